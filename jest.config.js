@@ -1,0 +1,21 @@
+// Two projects: "app" runs module and component tests under the Expo preset; "node" runs what needs
+// plain Node (the simulator, headless Chromium through playwright-core, the web preview smoke test).
+const nodeOnly = ['<rootDir>/sim/', '<rootDir>/test/', '\\.browser\\.test\\.'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/sim/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/src/**/*.browser.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testTimeout: 60000,
+    },
+  ],
+};

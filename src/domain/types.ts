@@ -1,0 +1,98 @@
+// Records shared by every layer. "None" is always `null`; a record never carries `undefined` fields.
+
+/** A calendar date "YYYY-MM-DD"; compared as text. */
+export type DateString = string;
+/** An instant as ISO-8601 UTC text with milliseconds and "Z". */
+export type Timestamp = string;
+
+export type EpaId = '1' | '2' | '3' | '4' | '5A' | '5B';
+/** The EPA of a skill: one of the six, or "unknown" when its name carries no EPA number. */
+export type SkillEpaId = EpaId | 'unknown';
+export type SkillType = 'VT' | 'KPE' | 'CBD';
+export type ShiftType = 'dag' | 'avond' | 'nacht';
+export type ReminderTiming = 'same-evening' | 'next-evening';
+
+export interface Task {
+  name: string;
+  epaId: SkillEpaId;
+  type: SkillType;
+  requiredCount: number;
+  completedCount: number;
+  pendingCount: number;
+  conceptCount: number;
+  peDone: boolean;
+  localOpenCount: number;
+  localSubmittedCount: number;
+  lessonUnlocked: boolean;
+  /** true = unlocked by the student, false = locked by the student, null = unset. */
+  lessonUnlockedOverride: boolean | null;
+  isPlanned: boolean;
+  lastAssessedDate: DateString | null;
+  lastLevel: number | null;
+}
+
+export interface EpaSettings {
+  epaId: EpaId;
+  startDate: DateString | null;
+  endDate: DateString | null;
+  manualDone: boolean;
+  syncedDone: boolean;
+  closureEarliestDate: DateString | null;
+  closureDeadlineDate: DateString | null;
+  retakeDeadlineDate: DateString | null;
+}
+
+export interface ShiftPatient {
+  id: string;
+  identifier: string;
+  plannedTaskNames: string[];
+}
+
+export interface ShiftEntry {
+  id: number;
+  shiftId: number;
+  patientId: string | null;
+  taskName: string;
+  performedAt: Timestamp;
+  submitted: boolean;
+  submittedAt: Timestamp | null;
+  assessedAt: Timestamp | null;
+}
+
+export interface Shift {
+  id: number;
+  date: DateString;
+  shiftType: ShiftType;
+  startedAt: Timestamp;
+  closedAt: Timestamp | null;
+  autoClosed: boolean;
+  supervisorName: string | null;
+  patients: ShiftPatient[];
+}
+
+/** A closed shift as the timeline reads it, with its entries. */
+export interface ShiftWithEntries extends Shift {
+  entries: ShiftEntry[];
+}
+
+export interface NotificationSettings {
+  signoffNotificationsEnabled: boolean;
+  unsubmittedReminderEnabled: boolean;
+  awaitingAssessmentReminderEnabled: boolean;
+  unsubmittedReminderTiming: ReminderTiming;
+}
+
+export interface Snapshot {
+  tasks: Task[];
+  epaSettings: EpaSettings[];
+  appKey: string;
+}
+
+export interface Signoff {
+  taskName: string;
+  type: SkillType;
+  level: number | null;
+  assessedCount: number;
+  requiredCount: number;
+  isComplete: boolean;
+}
