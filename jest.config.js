@@ -3,6 +3,8 @@
 const nodeOnly = ['<rootDir>/sim/', '<rootDir>/test/', '\\.browser\\.test\\.'];
 
 module.exports = {
+  // Browser tests start Chromium and a local server; give them room without slowing the unit tests.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
@@ -15,7 +17,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/sim/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/src/**/*.browser.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 60000,
     },
   ],
 };

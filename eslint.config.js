@@ -1,0 +1,24 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  {
+    // Pure logic stays free of React, React Native, Expo and the device ports.
+    files: ['src/domain/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', 'react/*', '@react-native*', 'expo', 'expo-*', '@expo/*'], message: 'src/domain is pure.' },
+            { group: ['**/platform', '**/platform/*', '../*'], message: 'src/domain imports only src/domain.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,57 @@
+// Opens the app's database once and migrates it before anything beneath it renders. A failure is
+// thrown during render, so the crash screen above shows it and can retry from scratch.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import type { Database } from '../platform/database';
+import { reportDatabaseOpened } from '../platform/openDiagnostics';
+import { migrateDb } from '../store/migrate';
+import { readSchemaVersion } from '../store/schemaVersion';
+
+const DatabaseContext = createContext<Database | null>(null);
+
+type OpenState = { status: 'opening' } | { status: 'ready'; db: Database } | { status: 'failed'; error: unknown };
+
+export interface DatabaseProviderProps {
+  open: () => Promise<Database>;
+  children: ReactNode;
+  /** Shown while the database opens and migrates. */
+  fallback?: ReactNode;
+}
+
+export function DatabaseProvider({ open, children, fallback = null }: DatabaseProviderProps) {
+  const [state, setState] = useState<OpenState>({ status: 'opening' });
+
+  useEffect(() => {
+    let cancelled = false;
+    let opened: Database | null = null;
+    (async () => {
+      try {
+        opened = await open();
+        const versionBefore = await readSchemaVersion(opened);
+        await migrateDb(opened);
+        reportDatabaseOpened({ versionBefore, versionAfter: await readSchemaVersion(opened) });
+        if (cancelled) return;
+        setState({ status: 'ready', db: opened });
+      } catch (error) {
+        // A half-open database is of no use; close it so a retry starts clean.
+        await opened?.close().catch(() => undefined);
+        opened = null;
+        if (!cancelled) setState({ status: 'failed', error });
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [open]);
+
+  if (state.status === 'failed') throw state.error instanceof Error ? state.error : new Error(String(state.error ?? ''));
+  if (state.status === 'opening') return <>{fallback}</>;
+  return <DatabaseContext.Provider value={state.db}>{children}</DatabaseContext.Provider>;
+}
+
+/** The open, migrated database. Only valid beneath `DatabaseProvider`. */
+export function useDatabase(): Database {
+  const db = useContext(DatabaseContext);
+  if (!db) throw new Error('useDatabase needs a DatabaseProvider above it');
+  return db;
+}

@@ -1,0 +1,66 @@
+// The exported web preview, served on 127.0.0.1 and driven in headless Chromium: the shell starts on
+// its own SQLite database, shows the four tabs and the seeded skills, and keeps the same database
+// across a reload.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startWebServer } from '../scripts/serveWeb';
+import { launchChromium } from './browser';
+
+const EXPORT_DIR = join(__dirname, '..', 'dist', 'web');
+
+interface ServedPreview {
+  url: string;
+  close(): Promise<void>;
+}
+
+let browser: Browser;
+let server: ServedPreview;
+
+beforeAll(async () => {
+  if (!existsSync(join(EXPORT_DIR, 'index.html'))) {
+    throw new Error('dist/web is missing: run "npx expo export -p web --output-dir dist/web" first');
+  }
+  server = await startWebServer({ port: 0, dir: EXPORT_DIR });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openReport(page: Page) {
+  await page.waitForFunction(() => (globalThis as { __tamberloDatabaseOpen?: unknown }).__tamberloDatabaseOpen);
+  return page.evaluate(() => (globalThis as { __tamberloDatabaseOpen?: unknown }).__tamberloDatabaseOpen);
+}
+
+it('shows the four tabs and 68 seeded skills in six EPA groups, on the same database after a reload', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto(server.url);
+  for (const title of ['Nu doen', 'Tijdlijn', 'Takenoverzicht', 'Instellingen']) {
+    await page.getByRole('tab', { name: title }).waitFor();
+  }
+  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: 11 });
+
+  await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
+  await page.getByTestId('task-row').first().waitFor();
+  expect(await page.getByTestId('task-row').count()).toBe(68);
+  expect(await page.locator('[data-testid^="epa-group-"]').count()).toBe(6);
+  expect(await page.getByTestId('epa-group-5B').getByTestId('task-row').count()).toBe(2);
+
+  await page.reload();
+  expect(await openReport(page)).toEqual({ versionBefore: 11, versionAfter: 11 });
+  await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
+  await page.getByTestId('task-row').first().waitFor();
+  expect(await page.getByTestId('task-row').count()).toBe(68);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
