@@ -1,0 +1,103 @@
+// Candidate reminders and their identities. An unsubmitted entry is reminded on the evenings of the
+// days 0, 2, 9, 16 and 23 after it was first recorded; a submission that waits for assessment once,
+// two weeks after it was made.
+import type { DateString, Timestamp } from './types';
+
+export type ReminderType = 'unsubmitted' | 'awaiting-assessment';
+
+export interface ReminderEvent {
+  /** Identity of the reminder: one scheduled notification at most per key. */
+  dedupeKey: string;
+  type: ReminderType;
+  taskName: string;
+  shiftId: number;
+  shiftDate: DateString;
+  /** The base instant from which the trigger time is derived. */
+  triggerAt: Timestamp;
+}
+
+/** Entries of one skill in one shift that are not yet submitted; the earliest recording decides. */
+export interface UnsubmittedGroup {
+  shiftId: number;
+  taskName: string;
+  shiftDate: DateString;
+  firstPerformedAt: Timestamp;
+}
+
+/** Submitted entries of one skill in one shift that still wait for assessment; the earliest submission decides. */
+export interface AwaitingGroup {
+  shiftId: number;
+  taskName: string;
+  shiftDate: DateString;
+  firstSubmittedAt: Timestamp;
+}
+
+export const UNSUBMITTED_REMINDER_OFFSETS = [0, 2, 9, 16, 23] as const;
+
+export const SKIPPED_KEY_PREFIX = 'skipped:';
+
+export function unsubmittedReminderKey(shiftId: number, taskName: string, offsetDays: number): string {
+  return `unsubmitted:${shiftId}:${taskName}:${offsetDays}`;
+}
+
+export function awaitingReminderKey(shiftId: number, taskName: string): string {
+  return `awaiting:${shiftId}:${taskName}`;
+}
+
+/** The log key of a reminder that was not scheduled for lack of permission. */
+export function skippedReminderKey(dedupeKey: string): string {
+  return `${SKIPPED_KEY_PREFIX}${dedupeKey}:permission-denied`;
+}
+
+/** The same local clock time `days` calendar days later (a day across a daylight-saving change is 23 or 25 hours). */
+export function addLocalCalendarDays(instant: Date, days: number): Date {
+  const result = new Date(instant.getTime());
+  result.setDate(result.getDate() + days);
+  return result;
+}
+
+function parseInstant(timestamp: Timestamp): Date | null {
+  const instant = new Date(timestamp);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/**
+ * The unsubmitted reminders of one group at `now`: every offset still ahead, plus the latest one that
+ * is already due (so a reminder whose evening has not passed yet is not lost). Earlier offsets are over.
+ * A stored time that does not parse gives no reminders.
+ */
+export function unsubmittedEventsFor(group: UnsubmittedGroup, now: Timestamp | Date): ReminderEvent[] {
+  const base = parseInstant(group.firstPerformedAt);
+  const at = now instanceof Date ? now.getTime() : Date.parse(now);
+  if (base === null || Number.isNaN(at)) return [];
+  const instants = UNSUBMITTED_REMINDER_OFFSETS.map((offsetDays) => ({
+    offsetDays,
+    instant: addLocalCalendarDays(base, offsetDays),
+  }));
+  const due = instants.filter((candidate) => candidate.instant.getTime() <= at);
+  const lastDue = due.length > 0 ? due[due.length - 1].offsetDays : null;
+  return instants
+    .filter((candidate) => candidate.instant.getTime() > at || candidate.offsetDays === lastDue)
+    .map((candidate) => ({
+      dedupeKey: unsubmittedReminderKey(group.shiftId, group.taskName, candidate.offsetDays),
+      type: 'unsubmitted' as const,
+      taskName: group.taskName,
+      shiftId: group.shiftId,
+      shiftDate: group.shiftDate,
+      triggerAt: candidate.instant.toISOString(),
+    }));
+}
+
+/** The one awaiting-assessment reminder of a group; none when the submission time does not parse. */
+export function awaitingEventFor(group: AwaitingGroup): ReminderEvent | null {
+  const submitted = parseInstant(group.firstSubmittedAt);
+  if (submitted === null) return null;
+  return {
+    dedupeKey: awaitingReminderKey(group.shiftId, group.taskName),
+    type: 'awaiting-assessment',
+    taskName: group.taskName,
+    shiftId: group.shiftId,
+    shiftDate: group.shiftDate,
+    triggerAt: submitted.toISOString(),
+  };
+}

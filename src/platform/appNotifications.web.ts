@@ -1,0 +1,5 @@
+import type { NotificationPlatform } from './notifications';
+import { webNotifications } from './webNotifications';
+
+/** The web preview has no local notifications. */
+export const appNotifications: NotificationPlatform = webNotifications;
