@@ -109,9 +109,9 @@ describe('local minutes and dates of instants', () => {
   it.each(['', 'gisteren', '2025-13-45T00:00:00.000Z'])(
     'rejects the unreadable timestamp %j with a clear error',
     (timestamp) => {
-      expect(() => getLocalDateForTimestamp(timestamp)).toThrow('Not a valid timestamp');
-      expect(() => getLocalMinutesForTimestamp(timestamp)).toThrow('Not a valid timestamp');
-      expect(() => formatShiftTime(timestamp)).toThrow('Not a valid timestamp');
+      expect(() => getLocalDateForTimestamp(timestamp)).toThrow('Ongeldig tijdstip');
+      expect(() => getLocalMinutesForTimestamp(timestamp)).toThrow('Ongeldig tijdstip');
+      expect(() => formatShiftTime(timestamp)).toThrow('Ongeldig tijdstip');
     },
   );
 });
@@ -128,8 +128,8 @@ describe('formatShiftDate', () => {
     expect(formatShiftDate(date)).toBe(text);
   });
 
-  it.each(['2025-02-30', '2025-9-1', '01-09-2025', ''])('rejects %j', (date) => {
-    expect(() => formatShiftDate(date)).toThrow('Not a valid date');
+  it.each(['2025-02-30', '2025-9-1', '01-09-2025', '0050-01-01', ''])('rejects %j', (date) => {
+    expect(() => formatShiftDate(date)).toThrow('Ongeldige datum');
   });
 });
 

@@ -1,5 +1,6 @@
 // Fixed rules of a shift: its kind by start time, how long it may stay open, patient counts,
 // local dates and times of instants, and the patient slots of a shift.
+import { isDateString } from './dates';
 import type { DateString, ShiftEntry, ShiftPatient, ShiftType, Timestamp } from './types';
 
 /** An active shift that started this long ago (9 hours) or longer is closed automatically. */
@@ -34,7 +35,7 @@ export function classifyShiftType(minutes: number): ShiftType {
 function toInstant(timestamp: Timestamp | Date): Date {
   const instant = timestamp instanceof Date ? new Date(timestamp.getTime()) : new Date(timestamp);
   if (Number.isNaN(instant.getTime())) {
-    throw new Error(`Not a valid timestamp: ${JSON.stringify(String(timestamp))}`);
+    throw new Error(`Ongeldig tijdstip: ${JSON.stringify(String(timestamp))}`);
   }
   return instant;
 }
@@ -53,23 +54,14 @@ export function getLocalDateForTimestamp(timestamp: Timestamp | Date): DateStrin
   return `${instant.getFullYear()}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
 }
 
-const DATE_STRING_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /**
  * The calendar date at 12:00 local time. Noon keeps the day from shifting to a neighbour
  * in any time zone and on the days the clocks change.
  */
 export function localNoonOfDate(date: DateString): Date {
-  const match = DATE_STRING_PATTERN.exec(date);
-  if (match) {
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const noon = new Date(year, month - 1, day, 12, 0, 0, 0);
-    // Reject dates that do not exist (2025-02-30 would otherwise roll over into March).
-    if (noon.getFullYear() === year && noon.getMonth() === month - 1 && noon.getDate() === day) {
-      return noon;
-    }
-  }
-  throw new Error(`Not a valid date: ${JSON.stringify(String(date))}`);
+  if (!isDateString(date)) throw new Error(`Ongeldige datum: ${JSON.stringify(String(date))}`);
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(year, month - 1, day, 12, 0, 0, 0);
 }
 
 const shiftDateFormat = new Intl.DateTimeFormat('nl-NL', {
