@@ -42,7 +42,12 @@ describe('unsubmittedEventsFor', () => {
     );
     expect(events.map((e) => e.triggerAt)).toEqual(offsets.map((d) => INSTANTS[d]));
     for (const event of events) {
-      expect(event).toMatchObject({ type: 'unsubmitted', shiftId: 7, shiftDate: '2025-10-20', taskName: group.taskName });
+      expect(event).toMatchObject({
+        type: 'unsubmitted',
+        shiftId: 7,
+        shiftDate: '2025-10-20',
+        taskName: group.taskName,
+      });
     }
   });
 
@@ -54,7 +59,12 @@ describe('unsubmittedEventsFor', () => {
 describe('awaitingEventFor', () => {
   it('keys one reminder per shift and skill from the earliest submission', () => {
     expect(
-      awaitingEventFor({ shiftId: 3, taskName: 'X', shiftDate: '2025-09-01', firstSubmittedAt: '2025-09-01T08:00:00.000Z' }),
+      awaitingEventFor({
+        shiftId: 3,
+        taskName: 'X',
+        shiftDate: '2025-09-01',
+        firstSubmittedAt: '2025-09-01T08:00:00.000Z',
+      }),
     ).toEqual({
       dedupeKey: 'awaiting:3:X',
       type: 'awaiting-assessment',

@@ -17,13 +17,7 @@ import {
 } from './notifications';
 
 export type MemoryNotificationOperation =
-  | 'getPermission'
-  | 'requestPermission'
-  | 'setChannel'
-  | 'setCategory'
-  | 'schedule'
-  | 'cancel'
-  | 'listScheduled';
+  'getPermission' | 'requestPermission' | 'setChannel' | 'setCategory' | 'schedule' | 'cancel' | 'listScheduled';
 
 export interface MemoryScheduledNotification extends DateNotificationRequest {
   identifier: string;
@@ -104,7 +98,7 @@ export function createMemoryNotifications(options: MemoryNotificationsOptions = 
   // Moves every notification whose time has come from the pending list to the delivered list.
   const deliverDue = () => {
     const at = now().getTime();
-    for (let i = 0; i < scheduled.length; ) {
+    for (let i = 0; i < scheduled.length;) {
       if (scheduled[i].date.getTime() <= at) delivered.push(...scheduled.splice(i, 1));
       else i += 1;
     }

@@ -7,17 +7,35 @@ beforeAll(() => {
   expect(new Date('2025-07-01T12:00:00Z').getTimezoneOffset()).toBe(-120);
 });
 
-const resolve = (type: 'unsubmitted' | 'awaiting-assessment', triggerAt: string, timing: ReminderTiming = 'same-evening') =>
-  resolveReminderTriggerAt({ unsubmittedReminderTiming: timing }, { type, triggerAt });
+const resolve = (
+  type: 'unsubmitted' | 'awaiting-assessment',
+  triggerAt: string,
+  timing: ReminderTiming = 'same-evening',
+) => resolveReminderTriggerAt({ unsubmittedReminderTiming: timing }, { type, triggerAt });
 
 describe('unsubmitted reminders come at 20:00', () => {
   it.each([
     ['14:00 on a Monday', '2025-09-01T12:00:00.000Z', '2025-09-01T18:00:00.000Z', '2025-09-02T18:00:00.000Z'],
     ['exactly 20:00', '2025-09-01T18:00:00.000Z', '2025-09-01T18:00:00.000Z', '2025-09-02T18:00:00.000Z'],
     ['21:00', '2025-09-01T19:00:00.000Z', '2025-09-02T18:00:00.000Z', '2025-09-03T18:00:00.000Z'],
-    ['14:00 the day before winter time', '2025-10-25T12:00:00.000Z', '2025-10-25T18:00:00.000Z', '2025-10-26T19:00:00.000Z'],
-    ['21:30 the day before winter time', '2025-10-25T19:30:00.000Z', '2025-10-26T19:00:00.000Z', '2025-10-27T19:00:00.000Z'],
-    ['21:00 the day before summer time', '2025-03-29T20:00:00.000Z', '2025-03-30T18:00:00.000Z', '2025-03-31T18:00:00.000Z'],
+    [
+      '14:00 the day before winter time',
+      '2025-10-25T12:00:00.000Z',
+      '2025-10-25T18:00:00.000Z',
+      '2025-10-26T19:00:00.000Z',
+    ],
+    [
+      '21:30 the day before winter time',
+      '2025-10-25T19:30:00.000Z',
+      '2025-10-26T19:00:00.000Z',
+      '2025-10-27T19:00:00.000Z',
+    ],
+    [
+      '21:00 the day before summer time',
+      '2025-03-29T20:00:00.000Z',
+      '2025-03-30T18:00:00.000Z',
+      '2025-03-31T18:00:00.000Z',
+    ],
   ])('recorded at %s', (_label, triggerAt, sameEvening, nextEvening) => {
     expect(resolve('unsubmitted', triggerAt, 'same-evening')).toBe(sameEvening);
     expect(resolve('unsubmitted', triggerAt, 'next-evening')).toBe(nextEvening);

@@ -19,7 +19,8 @@ export function resolveReminderTriggerAt(
   event: Pick<ReminderEvent, 'type' | 'triggerAt'>,
 ): Timestamp {
   const base = new Date(event.triggerAt);
-  if (Number.isNaN(base.getTime())) throw new Error(`Ongeldig herinneringstijdstip: ${JSON.stringify(event.triggerAt)}`);
+  if (Number.isNaN(base.getTime()))
+    throw new Error(`Ongeldig herinneringstijdstip: ${JSON.stringify(event.triggerAt)}`);
   if (event.type === 'awaiting-assessment') {
     return nextLocalHour(addLocalCalendarDays(base, AWAITING_DAYS), MORNING_HOUR).toISOString();
   }
