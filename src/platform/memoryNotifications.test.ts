@@ -20,7 +20,7 @@ it('delivers due notifications by its clock: they leave the pending list', async
 it.each([
   ['reject', 'rejects'],
   ['drop', 'drops'],
-] as const)('with past dates set to %s it %s them', async (pastDates) => {
+] as const)('with past dates set to %s it %s them', async (pastDates, _effect) => {
   const device = createMemoryNotifications({ permission: 'granted', now: () => clock, pastDates });
   const result = device.schedule(at('2025-09-01T09:00:00.000Z'));
   if (pastDates === 'reject') await expect(result).rejects.toThrow('future');

@@ -1,0 +1,159 @@
+// Reminder records: the candidate reminders read from the shift entries, the reminders currently
+// handed to the platform (`notification_schedules`) and the log of passed and skipped ones
+// (`notification_log`, skipped rows capped at the newest 500).
+import type { Database, SqlExecutor } from '../platform/database';
+import {
+  awaitingEventFor,
+  SKIPPED_KEY_PREFIX,
+  unsubmittedEventsFor,
+  type AwaitingGroup,
+  type ReminderEvent,
+  type UnsubmittedGroup,
+} from '../domain/reminderEvents';
+import type { NotificationSettings, Timestamp } from '../domain/types';
+import { productionWhere } from './rows';
+
+export const MAX_SKIPPED_LOG_ROWS = 500;
+
+export interface NotificationSchedule {
+  dedupeKey: string;
+  notificationId: string;
+  triggerAt: Timestamp;
+}
+
+interface ScheduleRow {
+  dedupe_key: string;
+  notification_id: string;
+  trigger_at: string;
+}
+
+interface GroupRow {
+  shift_id: number;
+  task_name: string;
+  shift_date: string;
+  first_at: string | null;
+}
+
+const UNSUBMITTED_GROUPS_SQL = `
+  SELECT e.shift_id AS shift_id, e.task_name AS task_name, s.date AS shift_date, MIN(e.performed_at) AS first_at
+  FROM shift_entries e
+  JOIN shifts s ON s.id = e.shift_id
+  WHERE e.submitted = 0 AND ${productionWhere('e.is_demo')} AND ${productionWhere('s.is_demo')}
+  GROUP BY e.shift_id, e.task_name, s.date
+  ORDER BY e.shift_id, e.task_name`;
+
+const AWAITING_GROUPS_SQL = `
+  SELECT e.shift_id AS shift_id, e.task_name AS task_name, s.date AS shift_date, MIN(e.submitted_at) AS first_at
+  FROM shift_entries e
+  JOIN shifts s ON s.id = e.shift_id
+  WHERE e.submitted = 1 AND e.assessed_at IS NULL AND e.submitted_at IS NOT NULL
+    AND ${productionWhere('e.is_demo')} AND ${productionWhere('s.is_demo')}
+  GROUP BY e.shift_id, e.task_name, s.date
+  ORDER BY e.shift_id, e.task_name`;
+
+/**
+ * The candidate reminders at `now`: unsubmitted ones first, then awaiting-assessment ones. Every kind
+ * is produced whatever the settings; the reconciliation decides which kinds are enabled.
+ */
+export async function collectReminderEvents(
+  db: SqlExecutor,
+  _settings: NotificationSettings,
+  now: Timestamp,
+): Promise<ReminderEvent[]> {
+  const unsubmittedRows = await db.getAll<GroupRow>(UNSUBMITTED_GROUPS_SQL);
+  const awaitingRows = await db.getAll<GroupRow>(AWAITING_GROUPS_SQL);
+  const unsubmitted = unsubmittedRows.flatMap((row) =>
+    row.first_at === null ? [] : unsubmittedEventsFor(toUnsubmittedGroup(row, row.first_at), now),
+  );
+  const awaiting = awaitingRows.flatMap((row) => {
+    const event = row.first_at === null ? null : awaitingEventFor(toAwaitingGroup(row, row.first_at));
+    return event === null ? [] : [event];
+  });
+  return [...unsubmitted, ...awaiting];
+}
+
+function toUnsubmittedGroup(row: GroupRow, firstAt: string): UnsubmittedGroup {
+  return {
+    shiftId: Number(row.shift_id),
+    taskName: row.task_name,
+    shiftDate: row.shift_date,
+    firstPerformedAt: firstAt,
+  };
+}
+
+function toAwaitingGroup(row: GroupRow, firstAt: string): AwaitingGroup {
+  return {
+    shiftId: Number(row.shift_id),
+    taskName: row.task_name,
+    shiftDate: row.shift_date,
+    firstSubmittedAt: firstAt,
+  };
+}
+
+export async function loadNotificationSchedules(db: SqlExecutor): Promise<NotificationSchedule[]> {
+  const rows = await db.getAll<ScheduleRow>(
+    'SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules ORDER BY dedupe_key',
+  );
+  return rows.map((row) => ({
+    dedupeKey: row.dedupe_key,
+    notificationId: row.notification_id,
+    triggerAt: row.trigger_at,
+  }));
+}
+
+/** Records the platform's identifier and the trigger time of a reminder, replacing an earlier record of the key. */
+export async function saveNotificationSchedule(
+  db: SqlExecutor,
+  dedupeKey: string,
+  notificationId: string,
+  triggerAt: Timestamp,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO notification_schedules (dedupe_key, notification_id, trigger_at) VALUES (?, ?, ?)
+     ON CONFLICT(dedupe_key) DO UPDATE SET notification_id = excluded.notification_id, trigger_at = excluded.trigger_at`,
+    [dedupeKey, notificationId, triggerAt],
+  );
+}
+
+export async function deleteNotificationSchedule(db: SqlExecutor, dedupeKey: string): Promise<void> {
+  await db.run('DELETE FROM notification_schedules WHERE dedupe_key = ?', [dedupeKey]);
+}
+
+export async function hasNotificationBeenSent(db: SqlExecutor, dedupeKey: string): Promise<boolean> {
+  const row = await db.getFirst<{ found: number }>('SELECT 1 AS found FROM notification_log WHERE dedupe_key = ?', [
+    dedupeKey,
+  ]);
+  return row !== null;
+}
+
+/** Logs a reminder whose time has passed; the first logging time stays. */
+export async function markNotificationSent(db: Database, dedupeKey: string, at: Timestamp): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('INSERT OR IGNORE INTO notification_log (dedupe_key, created_at) VALUES (?, ?)', [dedupeKey, at]);
+    await capSkippedRows(tx);
+  });
+}
+
+/** Logs a skipped reminder under its skipped key; the latest time wins. */
+export async function logNotificationSkipped(db: Database, skippedKey: string, at: Timestamp): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('INSERT OR REPLACE INTO notification_log (dedupe_key, created_at) VALUES (?, ?)', [skippedKey, at]);
+    await capSkippedRows(tx);
+  });
+}
+
+// Keeps the newest skipped rows (by time, then key); rows of passed reminders are never deleted.
+async function capSkippedRows(tx: SqlExecutor): Promise<void> {
+  const prefixLength = SKIPPED_KEY_PREFIX.length;
+  await tx.run(
+    `DELETE FROM notification_log
+     WHERE substr(dedupe_key, 1, ?) = ?
+       AND dedupe_key NOT IN (
+         SELECT dedupe_key FROM notification_log
+         WHERE substr(dedupe_key, 1, ?) = ?
+         ORDER BY created_at DESC, dedupe_key DESC
+         LIMIT ?
+       )`,
+    [prefixLength, SKIPPED_KEY_PREFIX, prefixLength, SKIPPED_KEY_PREFIX, MAX_SKIPPED_LOG_ROWS],
+  );
+}
