@@ -6,6 +6,7 @@ import { createMemoryNotifications, type MemoryNotifications } from '../platform
 import { openNodeDatabase } from '../platform/nodeDatabase';
 import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';
+import { markTaskSubmittedForShift } from '../store/shifts';
 import { installNotificationPlatform } from './notificationSetup';
 import { reconcileReminders } from './reconcileReminders';
 
@@ -143,10 +144,7 @@ describe('reconcileReminders', () => {
     expect(Object.keys(await schedules())).toHaveLength(5);
 
     // Submitted at 10:00: reminded at 08:00 on the 15th day.
-    await db.run('UPDATE shift_entries SET submitted = 1, submitted_at = ? WHERE id = ?', [
-      '2025-09-01T08:00:00.000Z',
-      entryId,
-    ]);
+    await markTaskSubmittedForShift(db, shiftId, taskName, '2025-09-01T08:00:00.000Z');
     await reconcileReminders(db, settings());
     expect(await schedules()).toEqual({ [`awaiting:${shiftId}:${taskName}`]: '2025-09-16T06:00:00.000Z' });
     expect(device.pending.map((n) => [n.content.title, n.content.categoryId])).toEqual([
