@@ -1,29 +1,11 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Task } from '../../domain/types';
-import { appSecureStore } from '../../platform/appSecureStore';
-import { useDatabase } from '../../state/DatabaseProvider';
-import { loadSnapshot } from '../../store/snapshot';
+import { useNursing } from '../../state/NursingProvider';
 import { lightPalette as palette } from '../../ui/palettes';
 import { groupTasksByEpa } from '../../ui/taskGroups';
 
 export default function TasksScreen() {
-  const db = useDatabase();
-  const [tasks, setTasks] = useState<Task[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let cancelled = false;
-    loadSnapshot(db, appSecureStore)
-      .then((snapshot) => !cancelled && setTasks(snapshot.tasks))
-      .catch((e: unknown) => !cancelled && setError(e instanceof Error ? e.message : String(e)));
-    return () => {
-      cancelled = true;
-    };
-  }, [db]);
-
-  if (error) return <Text style={[styles.message, { color: palette.danger }]}>{error}</Text>;
+  const tasks = useNursing((picture) => picture.snapshot?.tasks ?? null);
   if (!tasks) return null;
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.content}>
@@ -52,5 +34,4 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   header: { fontSize: 18, fontWeight: '700' },
   row: { borderWidth: 1, borderRadius: 10, padding: 12 },
-  message: { padding: 24 },
 });

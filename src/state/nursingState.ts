@@ -1,0 +1,413 @@
+// The app-wide holder of the student's progress picture. Every action writes through the store, then
+// reloads the whole picture and publishes it in one step; actions that can change reminders then run
+// the reminder reconciliation through a coalescing runner.
+import { closureDatesFor, epasAffectedByBlock, inferCohortChoice, resolveCohortPlan, withOverrides } from '../domain/cohortChoice';
+import type { CohortChoice, EpaClosureDates } from '../domain/cohortChoice';
+import type { CohortPlan } from '../domain/cohortPlans';
+import { withLocalProgress } from '../domain/localProgress';
+import {
+  addPatient,
+  AUTO_CLOSE_MS,
+  getLocalDateForTimestamp,
+  getLocalMinutesForTimestamp,
+  removePatient,
+} from '../domain/shiftRules';
+import type {
+  EpaId,
+  NotificationSettings,
+  Shift,
+  ShiftEntry,
+  ShiftPatient,
+  ShiftWithEntries,
+  Signoff,
+  Snapshot,
+} from '../domain/types';
+import { isClosedResourceError, type Database } from '../platform/database';
+import type { SecureStore } from '../platform/secureStore';
+import { loadCohortChoice } from '../store/cohortChoiceStore';
+import * as shifts from '../store/shifts';
+import * as planning from '../store/snapshot';
+import { createCoalescingRunner, type CoalescingRunner } from './coalescingRunner';
+import { isShowcaseMode, startShowcase, stopShowcase } from './showcase';
+
+export const DEFAULT_NOTIFICATION_SETTINGS: NotificationSettings = {
+  signoffNotificationsEnabled: true,
+  unsubmittedReminderEnabled: true,
+  awaitingAssessmentReminderEnabled: true,
+  unsubmittedReminderTiming: 'same-evening',
+};
+
+export interface NursingPicture {
+  snapshot: Snapshot | null;
+  notificationSettings: NotificationSettings;
+  isLoading: boolean;
+  activeShift: Shift | null;
+  activeShiftEntries: ShiftEntry[];
+  closedShifts: ShiftWithEntries[];
+  /** The effective plan: the resolved cohort plan with the student's moved blocks applied. */
+  cohortPlan: CohortPlan | null;
+  blockOverrides: Record<string, string>;
+  isShowcase: boolean;
+  isSyncing: boolean;
+  pendingSignoffs: Signoff[];
+  pendingEpaCompletions: EpaId[];
+  pendingSignoffRequest: number;
+}
+
+export const INITIAL_NURSING_PICTURE: NursingPicture = {
+  snapshot: null,
+  notificationSettings: DEFAULT_NOTIFICATION_SETTINGS,
+  isLoading: true,
+  activeShift: null,
+  activeShiftEntries: [],
+  closedShifts: [],
+  cohortPlan: null,
+  blockOverrides: {},
+  isShowcase: false,
+  isSyncing: false,
+  pendingSignoffs: [],
+  pendingEpaCompletions: [],
+  pendingSignoffRequest: 0,
+};
+
+export interface NursingDependencies {
+  db: Database;
+  secureStore: SecureStore;
+  /** Brings the scheduled reminders in line with the store. */
+  reconcileReminders(db: Database, settings: NotificationSettings): Promise<void>;
+  /** Sets up the notification channel and category and asks for permission when it may. */
+  prepareNotifications(): Promise<unknown>;
+  /** The current time in epoch milliseconds. */
+  now?: () => number;
+}
+
+export interface StartShiftOptions {
+  isDemo?: boolean;
+  patientCount?: number;
+  initialPlannedTaskNames?: string[];
+}
+
+function sameSettings(a: NotificationSettings, b: NotificationSettings): boolean {
+  return (
+    a.signoffNotificationsEnabled === b.signoffNotificationsEnabled &&
+    a.unsubmittedReminderEnabled === b.unsubmittedReminderEnabled &&
+    a.awaitingAssessmentReminderEnabled === b.awaitingAssessmentReminderEnabled &&
+    a.unsubmittedReminderTiming === b.unsubmittedReminderTiming
+  );
+}
+
+export class NursingState {
+  private picture: NursingPicture = INITIAL_NURSING_PICTURE;
+  private readonly listeners = new Set<() => void>();
+  private readonly db: Database;
+  private readonly secureStore: SecureStore;
+  private readonly now: () => number;
+  private readonly deps: NursingDependencies;
+  private readonly reminderRunner: CoalescingRunner<NotificationSettings>;
+  private includeDemo = false;
+  private choice: CohortChoice = { kind: 'none' };
+  private closureBackfillStarted = false;
+
+  constructor(deps: NursingDependencies) {
+    this.deps = deps;
+    this.db = deps.db;
+    this.secureStore = deps.secureStore;
+    this.now = deps.now ?? Date.now;
+    this.reminderRunner = createCoalescingRunner((settings) => deps.reconcileReminders(this.db, settings));
+  }
+
+  getState = (): NursingPicture => this.picture;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private publish(change: Partial<NursingPicture>) {
+    this.picture = { ...this.picture, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** Start-up: the showcase flag decides whether demo rows are read; failures end this silently. */
+  async start(): Promise<void> {
+    let isShowcase = false;
+    try {
+      isShowcase = await isShowcaseMode(this.secureStore);
+    } catch {
+      isShowcase = false;
+    }
+    this.publish({ isShowcase });
+    try {
+      await this.refresh({ includeDemo: isShowcase });
+    } catch {
+      // The screens show the picture as it is; the next action reloads again.
+    }
+  }
+
+  // ---- reload ---------------------------------------------------------------------------------
+
+  async refresh(options: { includeDemo?: boolean } = {}): Promise<void> {
+    if (typeof options.includeDemo === 'boolean') this.includeDemo = options.includeDemo;
+    const includeDemo = this.includeDemo;
+    const { db, secureStore } = this;
+    try {
+      const [snapshot, activeShift, closedShifts, settings] = await Promise.all([
+        planning.loadSnapshot(db, secureStore, { includeDemo }),
+        shifts.getActiveShift(db, { includeDemo }),
+        shifts.loadShiftsWithEntries(db, { includeDemo }),
+        planning.loadNotificationSettings(db),
+      ]);
+      const activeShiftEntries = activeShift ? await shifts.getShiftEntries(db, activeShift.id, { includeDemo }) : [];
+      const stored = await loadCohortChoice(secureStore);
+      const choice = stored.kind === 'none' ? inferCohortChoice(snapshot.epaSettings) : stored;
+      const plan = resolveCohortPlan(choice);
+      const blockOverrides = plan ? await planning.loadBlockOverrides(db, plan.id) : {};
+      const cohortPlan = plan ? withOverrides(plan, blockOverrides) : null;
+      const today = getLocalDateForTimestamp(new Date(this.now()));
+      const tasks = withLocalProgress(
+        snapshot.tasks,
+        [activeShiftEntries, ...closedShifts.map((shift) => shift.entries)],
+        cohortPlan,
+        today,
+      );
+
+      this.choice = choice;
+      const held = this.picture.notificationSettings;
+      this.publish({
+        snapshot: { ...snapshot, tasks },
+        cohortPlan,
+        blockOverrides: { ...blockOverrides },
+        notificationSettings: sameSettings(held, settings) ? held : settings,
+        activeShift,
+        activeShiftEntries,
+        closedShifts,
+        isLoading: false,
+      });
+    } catch (error) {
+      if (isClosedResourceError(error)) return;
+      throw error;
+    }
+    this.startClosureBackfill();
+  }
+
+  /** Once per lifetime, after the first published snapshot: fill closure dates the student never had. */
+  private startClosureBackfill() {
+    if (this.closureBackfillStarted) return;
+    this.closureBackfillStarted = true;
+    void (async () => {
+      try {
+        const stored = await loadCohortChoice(this.secureStore);
+        const choice = stored.kind === 'none' ? inferCohortChoice(this.picture.snapshot?.epaSettings ?? []) : stored;
+        const plan = resolveCohortPlan(choice);
+        if (!plan || Object.keys(plan.blocks).length === 0) return;
+        await planning.backfillEpaClosureDates(this.db, plan);
+        await this.refresh();
+      } catch {
+        // Silent: the dates can still be set by hand.
+      }
+    })();
+  }
+
+  // ---- notifications --------------------------------------------------------------------------
+
+  prepareNotifications(): Promise<unknown> {
+    return this.deps.prepareNotifications();
+  }
+
+  async runNotificationChecks(settings?: NotificationSettings): Promise<void> {
+    try {
+      await this.reminderRunner(settings ?? this.picture.notificationSettings);
+    } catch (error) {
+      if (isClosedResourceError(error)) return;
+      throw error;
+    }
+  }
+
+  async updateNotificationSettings(settings: NotificationSettings): Promise<void> {
+    await planning.saveNotificationSettings(this.db, settings);
+    await this.refresh();
+    await this.runNotificationChecks(settings);
+  }
+
+  // ---- planning -------------------------------------------------------------------------------
+
+  async updateLessonUnlocked(taskName: string, unlocked: boolean | null): Promise<void> {
+    await planning.setLessonUnlocked(this.db, taskName, unlocked);
+    await this.refresh();
+  }
+
+  async toggleTaskPlanned(taskName: string, planned: boolean): Promise<void> {
+    await planning.setTaskPlanned(this.db, taskName, planned);
+    await this.refresh();
+  }
+
+  async updateEpaManualDone(epaId: EpaId, done: boolean): Promise<void> {
+    await planning.setEpaManualDone(this.db, epaId, done);
+    await this.refresh();
+  }
+
+  async updateEpaDates(epaId: EpaId, startDate: string | null, endDate: string | null): Promise<void> {
+    await planning.setEpaDates(this.db, epaId, startDate, endDate);
+    await this.refresh();
+  }
+
+  async updateEpaClosureDates(epaId: EpaId, dates: EpaClosureDates): Promise<void> {
+    await planning.setEpaClosureDates(this.db, epaId, dates);
+    await this.refresh();
+  }
+
+  /** Moves a lesson block of the current plan and recomputes the closing dates that depend on it. */
+  async updateBlockOverride(blockId: string, startDate: string | null): Promise<void> {
+    const plan = resolveCohortPlan(this.choice);
+    if (!plan) return;
+    await planning.setBlockOverride(this.db, plan.id, blockId, startDate);
+    const overrides = await planning.loadBlockOverrides(this.db, plan.id);
+    const effective = withOverrides(plan, overrides);
+    for (const epaId of epasAffectedByBlock(blockId)) {
+      await planning.setEpaClosureDates(this.db, epaId, closureDatesFor(effective, epaId));
+    }
+    await this.refresh();
+  }
+
+  async updateAppKey(key: string): Promise<void> {
+    await planning.setAppKey(this.secureStore, key);
+    await this.refresh();
+  }
+
+  // ---- shifts and entries ---------------------------------------------------------------------
+
+  async startNewShift(options: StartShiftOptions = {}): Promise<void> {
+    const now = new Date(this.now());
+    await shifts.startShift(this.db, now.toISOString(), {
+      ...options,
+      startedAtLocalMinutes: getLocalMinutesForTimestamp(now),
+    });
+    await this.refresh();
+  }
+
+  async endShift(): Promise<void> {
+    const shift = this.picture.activeShift;
+    if (!shift) return;
+    await shifts.closeShift(this.db, shift.id, this.nowIso(), false);
+    await this.refresh();
+  }
+
+  /** Closes a production shift that has run for nine hours or more, at the moment of the check. */
+  async checkAutoClose(): Promise<void> {
+    try {
+      const shift = await shifts.getActiveShift(this.db, { includeDemo: false });
+      if (!shift) return;
+      const now = this.now();
+      if (now - Date.parse(shift.startedAt) < AUTO_CLOSE_MS) return;
+      await shifts.closeShift(this.db, shift.id, new Date(now).toISOString(), true);
+      await this.refresh();
+    } catch (error) {
+      if (isClosedResourceError(error)) return;
+      throw error;
+    }
+  }
+
+  async markDone(taskName: string, options: { patientId?: string | null; isDemo?: boolean } = {}): Promise<void> {
+    const shift = this.picture.activeShift;
+    if (!shift) return;
+    await shifts.addShiftEntry(this.db, shift.id, taskName, this.nowIso(), options);
+    await this.refresh();
+    await this.runNotificationChecks();
+  }
+
+  async markSubmitted(entryId: number): Promise<void> {
+    await shifts.markEntrySubmitted(this.db, entryId, this.nowIso());
+    await this.refresh();
+    await this.runNotificationChecks();
+  }
+
+  async markTaskSubmittedForShift(shiftId: number, taskName: string): Promise<void> {
+    await shifts.markTaskSubmittedForShift(this.db, shiftId, taskName, this.nowIso());
+    await this.refresh();
+    await this.runNotificationChecks();
+  }
+
+  async markUnsubmitted(entryId: number): Promise<void> {
+    await shifts.markEntryUnsubmitted(this.db, entryId);
+    await this.refresh();
+    await this.runNotificationChecks();
+  }
+
+  async deleteShiftEntry(entryId: number): Promise<void> {
+    await shifts.deleteShiftEntry(this.db, entryId);
+    await this.refresh();
+    await this.runNotificationChecks();
+  }
+
+  async deleteShift(shiftId: number): Promise<void> {
+    await shifts.deleteShift(this.db, shiftId);
+    await this.refresh();
+    await this.runNotificationChecks();
+  }
+
+  async updateShiftSupervisorName(shiftId: number, name: string | null): Promise<void> {
+    await shifts.setShiftSupervisorName(this.db, shiftId, name);
+    await this.refresh();
+  }
+
+  async updatePatientIdentifier(patientId: string, identifier: string): Promise<void> {
+    const shift = this.picture.activeShift;
+    if (!shift) return;
+    const patients = shift.patients.map((p) => (p.id === patientId ? { ...p, identifier } : p));
+    await shifts.updateShiftPatients(this.db, shift.id, patients);
+    await this.refresh();
+  }
+
+  async addPatientToShift(): Promise<void> {
+    const shift = this.picture.activeShift;
+    if (!shift) return;
+    await shifts.updateShiftPatients(this.db, shift.id, addPatient(shift.patients));
+    await this.refresh();
+  }
+
+  async removePatientFromShift(patientId: string): Promise<void> {
+    const shift = this.picture.activeShift;
+    if (!shift) return;
+    const patients = removePatient(shift.patients, this.picture.activeShiftEntries, patientId);
+    if (patients.length >= shift.patients.length) return;
+    await shifts.updateShiftPatients(this.db, shift.id, patients);
+    await this.refresh();
+  }
+
+  /** Plans or unplans a skill for one patient; shown at once, undone by a reload if the write fails. */
+  async toggleTaskForPatient(patientId: string, taskName: string, planned: boolean): Promise<void> {
+    const shift = this.picture.activeShift;
+    if (!shift) return;
+    const patients: ShiftPatient[] = shift.patients.map((patient) => {
+      if (patient.id !== patientId) return patient;
+      const names = patient.plannedTaskNames;
+      if (planned) return names.includes(taskName) ? patient : { ...patient, plannedTaskNames: [...names, taskName] };
+      return { ...patient, plannedTaskNames: names.filter((name) => name !== taskName) };
+    });
+    this.publish({ activeShift: { ...shift, patients } });
+    try {
+      await shifts.updateShiftPatients(this.db, shift.id, patients);
+    } catch (error) {
+      await this.refresh().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  // ---- showcase -------------------------------------------------------------------------------
+
+  async enterShowcase(): Promise<void> {
+    await startShowcase(this.db, this.secureStore, new Date(this.now()));
+    this.publish({ isShowcase: true });
+    await this.refresh({ includeDemo: true });
+  }
+
+  async exitShowcase(): Promise<void> {
+    await stopShowcase(this.db, this.secureStore);
+    this.publish({ isShowcase: false });
+    await this.refresh({ includeDemo: false });
+  }
+}
