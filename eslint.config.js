@@ -1,11 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  {
+    // The simulator, scripts and benchmarks run in plain Node.
+    files: ['sim/**', 'scripts/**', 'bench/**', 'test/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
   {
     // Pure logic stays free of React, React Native, Expo and the device ports.
     files: ['src/domain/**/*.{ts,tsx}'],
