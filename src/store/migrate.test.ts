@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { retiredSkills, TASK_SEEDS, VERPLEEGKUNDIGE_BBL } from '../domain/curriculum';
@@ -104,7 +106,13 @@ describe('a new install', () => {
       })),
     );
     expect(await db.getAll('SELECT * FROM notification_settings')).toEqual([
-      { id: 1, signoff_enabled: 1, unsubmitted_enabled: 1, awaiting_assessment_enabled: 1, unsubmitted_timing: 'same-evening' },
+      {
+        id: 1,
+        signoff_enabled: 1,
+        unsubmitted_enabled: 1,
+        awaiting_assessment_enabled: 1,
+        unsubmitted_timing: 'same-evening',
+      },
     ]);
   });
 
@@ -129,7 +137,7 @@ describe('a new install', () => {
   });
 
   it('survives a file on disk being closed and opened again', async () => {
-    const file = path.join(require('node:os').tmpdir(), `zorvel-${process.pid}-${Date.now()}.db`);
+    const file = path.join(os.tmpdir(), `zorvel-${process.pid}-${Date.now()}.db`);
     const first = openNodeDatabase(file);
     await migrateDb(first);
     expect((await first.getFirst<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode).toBe('wal');
@@ -140,9 +148,7 @@ describe('a new install', () => {
     expect(await readSchemaVersion(second)).toBe(SCHEMA_VERSION);
     expect(await second.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 68 });
     await second.close();
-    require('node:fs').rmSync(file, { force: true });
-    require('node:fs').rmSync(`${file}-wal`, { force: true });
-    require('node:fs').rmSync(`${file}-shm`, { force: true });
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
   });
 });
 
@@ -211,7 +217,10 @@ async function fillAtVersion(db: Database): Promise<void> {
     awaiting_assessment_enabled: 0,
     unsubmitted_timing: 'next-evening',
   });
-  await insertAvailable(db, 'notification_log', { dedupe_key: 'unsubmitted:1:x', created_at: '2025-09-01T19:00:00.000Z' });
+  await insertAvailable(db, 'notification_log', {
+    dedupe_key: 'unsubmitted:1:x',
+    created_at: '2025-09-01T19:00:00.000Z',
+  });
   await insertAvailable(db, 'notification_schedules', {
     dedupe_key: 'awaiting:1:x',
     notification_id: 'n-1',
@@ -412,7 +421,11 @@ describe('migrating an older file', () => {
     const db = openNodeDatabase();
     await runMigrationSteps(db, 2);
     for (const startedAt of instants) {
-      await db.run('INSERT INTO shifts (date, shift_type, started_at) VALUES (?, ?, ?)', ['2025-01-01', 'dag', startedAt]);
+      await db.run('INSERT INTO shifts (date, shift_type, started_at) VALUES (?, ?, ?)', [
+        '2025-01-01',
+        'dag',
+        startedAt,
+      ]);
     }
 
     await migrateDb(db);
@@ -420,7 +433,9 @@ describe('migrating an older file', () => {
     const rows = await db.getAll<{ started_at: string; started_at_local_minutes: number }>(
       'SELECT started_at, started_at_local_minutes FROM shifts ORDER BY id',
     );
-    expect(rows.map((row) => row.started_at_local_minutes)).toEqual(instants.map((i) => localMinutes(i, 'Europe/Amsterdam')));
+    expect(rows.map((row) => row.started_at_local_minutes)).toEqual(
+      instants.map((i) => localMinutes(i, 'Europe/Amsterdam')),
+    );
     expect(rows.map((row) => row.started_at_local_minutes)).toEqual([450, 450, 30, 210, 150]);
   });
 
@@ -442,10 +457,13 @@ describe('a step that fails', () => {
     {
       name: 'the lesson backfill of step 9 on a skill table without sign-off counts',
       prepare: (db: Database) =>
-        db.exec('CREATE TABLE tasks (name TEXT PRIMARY KEY NOT NULL, epa_id TEXT NOT NULL, type TEXT NOT NULL, lesson_unlocked INTEGER NOT NULL DEFAULT 0)'),
+        db.exec(
+          'CREATE TABLE tasks (name TEXT PRIMARY KEY NOT NULL, epa_id TEXT NOT NULL, type TEXT NOT NULL, lesson_unlocked INTEGER NOT NULL DEFAULT 0)',
+        ),
       failedVersion: 8,
       message: /completed_count/,
-      rolledBack: async (db: Database) => expect(await columnsOf(db, 'tasks')).not.toContain('lesson_unlocked_override'),
+      rolledBack: async (db: Database) =>
+        expect(await columnsOf(db, 'tasks')).not.toContain('lesson_unlocked_override'),
       repair: (db: Database) =>
         db.exec(`
           ALTER TABLE tasks ADD COLUMN required_count INTEGER NOT NULL DEFAULT 2;
@@ -474,20 +492,23 @@ describe('a step that fails', () => {
             assessed_at TEXT);
         `),
     },
-  ])('rolls back with its version: $name; the next open retries from there', async ({ prepare, failedVersion, message, rolledBack, repair }) => {
-    const db = openNodeDatabase();
-    await prepare(db);
+  ])(
+    'rolls back with its version: $name; the next open retries from there',
+    async ({ prepare, failedVersion, message, rolledBack, repair }) => {
+      const db = openNodeDatabase();
+      await prepare(db);
 
-    await expect(migrateDb(db)).rejects.toThrow(message);
-    expect(await readSchemaVersion(db)).toBe(failedVersion);
-    await rolledBack(db);
+      await expect(migrateDb(db)).rejects.toThrow(message);
+      expect(await readSchemaVersion(db)).toBe(failedVersion);
+      await rolledBack(db);
 
-    await repair(db);
-    await migrateDb(db);
-    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
-    expect(await tableNames(db)).toEqual(expect.arrayContaining(ALL_TABLES));
-    expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 68 });
-  });
+      await repair(db);
+      await migrateDb(db);
+      expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
+      expect(await tableNames(db)).toEqual(expect.arrayContaining(ALL_TABLES));
+      expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 68 });
+    },
+  );
 });
 
 describe('merging duplicate skill rows on open', () => {
@@ -513,15 +534,25 @@ describe('merging duplicate skill rows on open', () => {
         [skill.name, skill.completed ?? 0, skill.pending ?? 0, skill.override ?? null, skill.demo ?? 0],
       );
     }
-    await db.run("INSERT INTO shifts (date, shift_type, started_at) VALUES ('2025-09-01', 'dag', '2025-09-01T06:00:00.000Z')");
+    await db.run(
+      "INSERT INTO shifts (date, shift_type, started_at) VALUES ('2025-09-01', 'dag', '2025-09-01T06:00:00.000Z')",
+    );
     for (const name of entryNames) {
-      await db.run("INSERT INTO shift_entries (shift_id, task_name, performed_at) VALUES (1, ?, '2025-09-01T07:00:00.000Z')", [name]);
+      await db.run(
+        "INSERT INTO shift_entries (shift_id, task_name, performed_at) VALUES (1, ?, '2025-09-01T07:00:00.000Z')",
+        [name],
+      );
     }
     return db;
   }
 
   const skillRows = (db: Database, names: string[]) =>
-    db.getAll<{ name: string; completed_count: number; pending_count: number; lesson_unlocked_override: number | null }>(
+    db.getAll<{
+      name: string;
+      completed_count: number;
+      pending_count: number;
+      lesson_unlocked_override: number | null;
+    }>(
       `SELECT name, completed_count, pending_count, lesson_unlocked_override FROM tasks
        WHERE name IN (${names.map(() => '?').join(', ')}) ORDER BY rowid`,
       names,
@@ -565,7 +596,12 @@ describe('merging duplicate skill rows on open', () => {
         { name: 'epa-bbl-02-vt-act zwachtelen', completed: 1, pending: 2 },
         { name: ACT_RESPELLED, completed: 2, pending: 0 },
       ],
-      survivor: { name: 'epa-bbl-02-vt-act zwachtelen', completed_count: 1, pending_count: 2, lesson_unlocked_override: null },
+      survivor: {
+        name: 'epa-bbl-02-vt-act zwachtelen',
+        completed_count: 1,
+        pending_count: 2,
+        lesson_unlocked_override: null,
+      },
     },
     {
       name: 'several overrides: the last deleted row in the order wins over the survivor’s own',
@@ -617,8 +653,16 @@ describe('seeding on open', () => {
     const retired = retiredSkills(VERPLEEGKUNDIGE_BBL)[0];
     const db = openNodeDatabase();
     await runMigrationSteps(db, SCHEMA_VERSION);
-    await db.run("INSERT INTO tasks (name, epa_id, type, completed_count) VALUES (?, ?, ?, 1)", [ownSpelling, seed.epaId, seed.type]);
-    await db.run("INSERT INTO tasks (name, epa_id, type) VALUES (?, ?, ?)", [retired.name, retired.epaId, retired.type]);
+    await db.run('INSERT INTO tasks (name, epa_id, type, completed_count) VALUES (?, ?, ?, 1)', [
+      ownSpelling,
+      seed.epaId,
+      seed.type,
+    ]);
+    await db.run('INSERT INTO tasks (name, epa_id, type) VALUES (?, ?, ?)', [
+      retired.name,
+      retired.epaId,
+      retired.type,
+    ]);
 
     await migrateDb(db);
 
@@ -638,11 +682,17 @@ describe('seeding on open', () => {
     await migrateDb(db);
 
     expect(await taskNames(db)).toHaveLength(68);
-    expect(await db.getFirst('SELECT completed_count, is_planned FROM tasks WHERE name = ?', [TASK_SEEDS[1].name])).toEqual({
+    expect(
+      await db.getFirst('SELECT completed_count, is_planned FROM tasks WHERE name = ?', [TASK_SEEDS[1].name]),
+    ).toEqual({
       completed_count: 2,
       is_planned: 1,
     });
-    expect(await db.getFirst('SELECT completed_count, lesson_unlocked_override FROM tasks WHERE name = ?', [TASK_SEEDS[2].name])).toEqual({
+    expect(
+      await db.getFirst('SELECT completed_count, lesson_unlocked_override FROM tasks WHERE name = ?', [
+        TASK_SEEDS[2].name,
+      ]),
+    ).toEqual({
       completed_count: 0,
       lesson_unlocked_override: null,
     });
@@ -680,9 +730,12 @@ describe('backfillLessonOverrides', () => {
 // ---- helpers for the time-zone cases ---------------------------------------------------------------
 
 function localMinutes(instant: string, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(
-    new Date(instant),
-  );
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(instant));
   const value = (type: string) => Number(parts.find((part) => part.type === type)?.value);
   return value('hour') * 60 + value('minute');
 }

@@ -15,21 +15,32 @@ describe('parsePlannedPatients', () => {
     ['NULL', null, []],
     ['empty text', '', []],
     ['text that is not JSON', '{"id":', []],
-    ['a bare list of skill names (earlier form)', '["A","B"]', [{ id: 'legacy', identifier: 'Algemeen', plannedTaskNames: ['A', 'B'] }]],
+    [
+      'a bare list of skill names (earlier form)',
+      '["A","B"]',
+      [{ id: 'legacy', identifier: 'Algemeen', plannedTaskNames: ['A', 'B'] }],
+    ],
     ['an empty list', '[]', []],
-    ['a list of slots', JSON.stringify([slot, { ...slot, id: 'demo-p2', identifier: '14-3', plannedTaskNames: [] }]), [
-      slot,
-      { id: 'demo-p2', identifier: '14-3', plannedTaskNames: [] },
-    ]],
+    [
+      'a list of slots',
+      JSON.stringify([slot, { ...slot, id: 'demo-p2', identifier: '14-3', plannedTaskNames: [] }]),
+      [slot, { id: 'demo-p2', identifier: '14-3', plannedTaskNames: [] }],
+    ],
     ['a JSON object', '{"id":"x"}', []],
     ['a JSON string', '"A"', []],
     ['a JSON number', '3', []],
     ['JSON null', 'null', []],
     // Damaged slots never reach the screens as broken records.
-    ['slots without text id or identifier are left out', JSON.stringify([null, 7, { id: 1, identifier: 'x' }, slot]), [slot]],
-    ['a slot without a planned list plans nothing', JSON.stringify([{ id: 'p', identifier: 'Bed 4' }]), [
-      { id: 'p', identifier: 'Bed 4', plannedTaskNames: [] },
-    ]],
+    [
+      'slots without text id or identifier are left out',
+      JSON.stringify([null, 7, { id: 1, identifier: 'x' }, slot]),
+      [slot],
+    ],
+    [
+      'a slot without a planned list plans nothing',
+      JSON.stringify([{ id: 'p', identifier: 'Bed 4' }]),
+      [{ id: 'p', identifier: 'Bed 4', plannedTaskNames: [] }],
+    ],
   ])('%s', (_case, json, expected) => {
     expect(parsePlannedPatients(json)).toEqual(expected);
   });
@@ -46,12 +57,22 @@ describe('toNotificationSettings', () => {
     ['a missing row', null, [true, true, true, 'same-evening']],
     [
       'switches off and next evening',
-      { signoff_enabled: 0, unsubmitted_enabled: 0, awaiting_assessment_enabled: 0, unsubmitted_timing: 'next-evening' },
+      {
+        signoff_enabled: 0,
+        unsubmitted_enabled: 0,
+        awaiting_assessment_enabled: 0,
+        unsubmitted_timing: 'next-evening',
+      },
       [false, false, false, 'next-evening'],
     ],
     [
       'any value but 0 is on, any other timing is same evening',
-      { signoff_enabled: 2, unsubmitted_enabled: null, awaiting_assessment_enabled: 1, unsubmitted_timing: 'Next-Evening' },
+      {
+        signoff_enabled: 2,
+        unsubmitted_enabled: null,
+        awaiting_assessment_enabled: 1,
+        unsubmitted_timing: 'Next-Evening',
+      },
       [true, true, true, 'same-evening'],
     ],
   ] as const)('%s', (_case, row, [signoff, unsubmitted, awaiting, timing]) => {

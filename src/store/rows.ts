@@ -260,6 +260,10 @@ export function parsePlannedPatients(json: string | null | undefined): ShiftPati
 /** The stored form of a slot list: slot objects with exactly their three fields. */
 export function serializePlannedPatients(patients: readonly ShiftPatient[]): string {
   return JSON.stringify(
-    patients.map(({ id, identifier, plannedTaskNames }) => ({ id, identifier, plannedTaskNames: [...plannedTaskNames] })),
+    patients.map(({ id, identifier, plannedTaskNames }) => ({
+      id,
+      identifier,
+      plannedTaskNames: [...plannedTaskNames],
+    })),
   );
 }

@@ -47,8 +47,8 @@ function counting(db: SqlExecutor): { executor: SqlExecutor; statements: string[
     executor: {
       exec: track((sql) => db.exec(sql)),
       run: track((sql, params?: SqlParams) => db.run(sql, params)),
-      getFirst: track(<T,>(sql: string, params?: SqlParams) => db.getFirst<T>(sql, params)) as SqlExecutor['getFirst'],
-      getAll: track(<T,>(sql: string, params?: SqlParams) => db.getAll<T>(sql, params)) as SqlExecutor['getAll'],
+      getFirst: track(<T>(sql: string, params?: SqlParams) => db.getFirst<T>(sql, params)) as SqlExecutor['getFirst'],
+      getAll: track(<T>(sql: string, params?: SqlParams) => db.getAll<T>(sql, params)) as SqlExecutor['getAll'],
     },
   };
 }
@@ -79,7 +79,11 @@ describe('startShift', () => {
   it('takes given local minutes for the type, and marks a demo shift', async () => {
     const db = await openStore();
     const id = await startShift(db, '2025-09-01T05:00:00.000Z', { startedAtLocalMinutes: 1000, isDemo: true });
-    expect(await storedShift(db, id)).toMatchObject({ shift_type: 'avond', started_at_local_minutes: 1000, is_demo: 1 });
+    expect(await storedShift(db, id)).toMatchObject({
+      shift_type: 'avond',
+      started_at_local_minutes: 1000,
+      is_demo: 1,
+    });
   });
 
   it('stores numbered slots, only the first planning the initial skills', async () => {
@@ -244,7 +248,9 @@ describe('deleteShift', () => {
     const db = await openStore();
     const id = await startShift(db, '2025-09-01T05:00:00.000Z');
     await addShiftEntry(db, id, SKILL, '2025-09-01T07:00:00.000Z');
-    await db.exec("CREATE TRIGGER keep_shifts BEFORE DELETE ON shifts BEGIN SELECT RAISE(ABORT, 'shift is locked'); END");
+    await db.exec(
+      "CREATE TRIGGER keep_shifts BEFORE DELETE ON shifts BEGIN SELECT RAISE(ABORT, 'shift is locked'); END",
+    );
 
     await expect(deleteShift(db, id)).rejects.toThrow('shift is locked');
 
@@ -309,7 +315,9 @@ describe('the demo filter', () => {
     {
       read: 'getShiftEntries',
       run: async (db: Database, ids: { production: number; demo: number }, includeDemo?: boolean) =>
-        (await getShiftEntries(db, ids.production, includeDemo === undefined ? undefined : { includeDemo })).map((e) => e.taskName),
+        (await getShiftEntries(db, ids.production, includeDemo === undefined ? undefined : { includeDemo })).map(
+          (e) => e.taskName,
+        ),
       production: () => [SKILL],
       all: () => [SKILL, OTHER_SKILL],
     },
@@ -350,7 +358,10 @@ describe('the demo filter', () => {
     await db.run(
       "INSERT INTO shifts (date, shift_type, started_at, closed_at, is_demo) VALUES ('2025-09-01', 'dag', '2025-09-01T05:00:00.000Z', '2025-09-01T14:00:00.000Z', NULL)",
     );
-    await db.run("INSERT INTO shift_entries (shift_id, task_name, performed_at, is_demo) VALUES (1, ?, '2025-09-01T07:00:00.000Z', NULL)", [SKILL]);
+    await db.run(
+      "INSERT INTO shift_entries (shift_id, task_name, performed_at, is_demo) VALUES (1, ?, '2025-09-01T07:00:00.000Z', NULL)",
+      [SKILL],
+    );
 
     const shifts = await loadShiftsWithEntries(db);
     expect(shifts.map((s) => [s.id, s.entries.map((e) => e.taskName)])).toEqual([[1, [SKILL]]]);
@@ -359,7 +370,11 @@ describe('the demo filter', () => {
 });
 
 describe('text with quotes and SQL in it', () => {
-  const hostile = [`Robert'); DROP TABLE shift_entries;--`, `"; DELETE FROM shifts WHERE 1=1; --`, `Bed 4 \\' OR '1'='1`];
+  const hostile = [
+    `Robert'); DROP TABLE shift_entries;--`,
+    `"; DELETE FROM shifts WHERE 1=1; --`,
+    `Bed 4 \\' OR '1'='1`,
+  ];
 
   it.each(hostile)('is stored and read back unchanged: %s', async (text) => {
     const db = await openStore();

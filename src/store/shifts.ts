@@ -88,7 +88,11 @@ export async function closeShift(
   closedAt: Timestamp,
   autoClosed: boolean,
 ): Promise<void> {
-  await db.run('UPDATE shifts SET closed_at = ?, auto_closed = ? WHERE id = ?', [closedAt, autoClosed ? 1 : 0, shiftId]);
+  await db.run('UPDATE shifts SET closed_at = ?, auto_closed = ? WHERE id = ?', [
+    closedAt,
+    autoClosed ? 1 : 0,
+    shiftId,
+  ]);
 }
 
 /** Records a performed skill: not submitted, not assessed. */
