@@ -182,7 +182,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const sessions = new Map<string, Session>();
   const tokens = new Map<string, IssuedToken>();
   const devices = new Map<string, SimDevice>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const detailsInFlight = new Set<DetailRequest>();
   /** Detail ids served since the last login (for `emptyDetail: "first"`). */
   let detailIdsSeen = new Set<number>();
