@@ -8,7 +8,7 @@ import type { Database } from '../platform/database';
 import {
   collectReminderEvents,
   deleteNotificationSchedule,
-  hasNotificationBeenSent,
+  loadNotificationLogKeys,
   loadNotificationSchedules,
   logNotificationSkipped,
   markNotificationSent,
@@ -42,6 +42,8 @@ export async function reconcileReminders(db: Database, settings: NotificationSet
   const schedules = new Map<string, NotificationSchedule>(
     (await loadNotificationSchedules(db)).map((row) => [row.dedupeKey, row]),
   );
+  // One read of the log instead of one per passed reminder: years of history make thousands of them.
+  const logged = await loadNotificationLogKeys(db);
   const current = new Set<string>();
 
   for (const event of events) {
@@ -54,8 +56,11 @@ export async function reconcileReminders(db: Database, settings: NotificationSet
 
     if (Date.parse(trigger) <= nowMs) {
       // Its time passed while the app was away: noted as delivered, never shown late.
-      if (!(await hasNotificationBeenSent(db, key))) await markNotificationSent(db, key, now);
-      await deleteNotificationSchedule(db, key);
+      if (!logged.has(key)) {
+        await markNotificationSent(db, key, now);
+        logged.add(key);
+      }
+      if (existing) await deleteNotificationSchedule(db, key);
       continue;
     }
 

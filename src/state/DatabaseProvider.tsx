@@ -44,7 +44,8 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
     };
   }, [open]);
 
-  if (state.status === 'failed') throw state.error instanceof Error ? state.error : new Error(String(state.error ?? ''));
+  if (state.status === 'failed')
+    throw state.error instanceof Error ? state.error : new Error(String(state.error ?? ''));
   if (state.status === 'opening') return <>{fallback}</>;
   return <DatabaseContext.Provider value={state.db}>{children}</DatabaseContext.Provider>;
 }

@@ -1,7 +1,13 @@
 // The app-wide holder of the student's progress picture. Every action writes through the store, then
 // reloads the whole picture and publishes it in one step; actions that can change reminders then run
 // the reminder reconciliation through a coalescing runner.
-import { closureDatesFor, epasAffectedByBlock, inferCohortChoice, resolveCohortPlan, withOverrides } from '../domain/cohortChoice';
+import {
+  closureDatesFor,
+  epasAffectedByBlock,
+  inferCohortChoice,
+  resolveCohortPlan,
+  withOverrides,
+} from '../domain/cohortChoice';
 import type { CohortChoice, EpaClosureDates } from '../domain/cohortChoice';
 import type { CohortPlan } from '../domain/cohortPlans';
 import { withLocalProgress } from '../domain/localProgress';

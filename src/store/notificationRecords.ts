@@ -126,12 +126,19 @@ export async function hasNotificationBeenSent(db: SqlExecutor, dedupeKey: string
   return row !== null;
 }
 
-/** Logs a reminder whose time has passed; the first logging time stays. */
-export async function markNotificationSent(db: Database, dedupeKey: string, at: Timestamp): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.run('INSERT OR IGNORE INTO notification_log (dedupe_key, created_at) VALUES (?, ?)', [dedupeKey, at]);
-    await capSkippedRows(tx);
-  });
+/** Every key in the log, passed and skipped ones alike. */
+export async function loadNotificationLogKeys(db: SqlExecutor): Promise<Set<string>> {
+  const rows = await db.getAll<{ dedupe_key: string }>('SELECT dedupe_key FROM notification_log');
+  return new Set(rows.map((row) => row.dedupe_key));
+}
+
+/**
+ * Logs a reminder whose time has passed; the first logging time stays. A reminder key never starts
+ * with "skipped:", so this insert cannot push skipped rows over their cap and needs no trimming.
+ */
+export async function markNotificationSent(db: SqlExecutor, dedupeKey: string, at: Timestamp): Promise<void> {
+  if (dedupeKey.startsWith(SKIPPED_KEY_PREFIX)) throw new Error(`Not a reminder key: ${dedupeKey}`);
+  await db.run('INSERT OR IGNORE INTO notification_log (dedupe_key, created_at) VALUES (?, ?)', [dedupeKey, at]);
 }
 
 /** Logs a skipped reminder under its skipped key; the latest time wins. */

@@ -1,0 +1,57 @@
+// Small timing helpers for the benchmarks: medians over repeated runs, and a database wrapper that
+// records the statements an operation issues so a baseline can replay exactly those reads.
+import { performance } from 'node:perf_hooks';
+
+import type { Database, SqlParams } from '../src/platform/database';
+
+export async function medianMs(runs: number, work: () => Promise<unknown>): Promise<number> {
+  if (runs < 1) throw new Error('medianMs needs at least one run');
+  await work(); // warm-up: prepared statements, JIT
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export interface RecordedRead {
+  kind: 'getAll' | 'getFirst';
+  sql: string;
+  params?: SqlParams;
+}
+
+/** Passes everything through to `inner` and, while `recording`, notes each read. */
+export function recordingDatabase(inner: Database): { db: Database; reads: RecordedRead[]; recording: boolean } {
+  const state = { reads: [] as RecordedRead[], recording: false, db: inner };
+  state.db = {
+    exec: (sql) => inner.exec(sql),
+    run: (sql, params) => inner.run(sql, params),
+    getFirst: <T>(sql: string, params?: SqlParams) => {
+      if (state.recording) state.reads.push({ kind: 'getFirst', sql, params });
+      return inner.getFirst<T>(sql, params);
+    },
+    getAll: <T>(sql: string, params?: SqlParams) => {
+      if (state.recording) state.reads.push({ kind: 'getAll', sql, params });
+      return inner.getAll<T>(sql, params);
+    },
+    transaction: (work) => inner.transaction(work),
+    close: () => inner.close(),
+  };
+  return state;
+}
+
+/** Replays recorded reads the way the operation issued them: fetched rows, nothing else. */
+export async function replayReads(db: Database, reads: readonly RecordedRead[]): Promise<void> {
+  await Promise.all(
+    reads.map((read) =>
+      read.kind === 'getAll' ? db.getAll(read.sql, read.params) : db.getFirst(read.sql, read.params),
+    ),
+  );
+}
+
+export function formatMs(ms: number): string {
+  return `${ms.toFixed(2)} ms`;
+}
