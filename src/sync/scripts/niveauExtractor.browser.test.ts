@@ -151,4 +151,15 @@ describe('extractNiveau', () => {
     expect(result).toMatchObject({ shapeOK: true, niveau: 1, anchored: true });
     expect(result.diagnostics.startsWith('keuze=label-anker (2, laatste) |   eerste=')).toBe(true);
   });
+
+  it('groups radios named like object members by their name', async () => {
+    const options = FIVE_TITLES.map((label, i) => ({ value: String(i + 1), label, checked: i === 1 }));
+    const body = group('__proto__', options) + group('hasOwnProperty', options.map((o) => ({ ...o, checked: false })));
+    const result = await extract(body, 5);
+    expect(result).toMatchObject({ shapeOK: true, niveau: null, anchored: false });
+    expect(result.diagnostics).toBe(
+      'keuze=label-anker (2, laatste) |   __proto__=[1,2,3,4,5] ✓2 (Handelt met directe begeleiding) | ' +
+        '» hasOwnProperty=[1,2,3,4,5] (niets aangevinkt)',
+    );
+  });
 });

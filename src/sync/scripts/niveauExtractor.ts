@@ -48,7 +48,7 @@ export const NIVEAU_EXTRACTOR_SOURCE = String.raw`
 
   function optionLabel(doc, input, labelsFor) {
     var texts = [];
-    if (input.id && labelsFor[input.id]) texts.push(labelsFor[input.id].textContent);
+    if (input.id && labelsFor.has(input.id)) texts.push(labelsFor.get(input.id).textContent);
     var enclosing = input.closest ? input.closest('label') : null;
     if (enclosing) texts.push(enclosing.textContent);
     var cell = input.closest ? input.closest('td, th') : null;
@@ -62,22 +62,23 @@ export const NIVEAU_EXTRACTOR_SOURCE = String.raw`
   }
 
   function readRadioGroups(doc) {
-    var labelsFor = {};
+    // Maps, not plain objects: ids and names come from the page and may be "__proto__" and the like.
+    var labelsFor = new Map();
     var labels = doc.getElementsByTagName('label');
     for (var l = 0; l < labels.length; l++) {
       var target = labels[l].htmlFor || labels[l].getAttribute('for');
-      if (target && !labelsFor[target]) labelsFor[target] = labels[l];
+      if (target && !labelsFor.has(target)) labelsFor.set(target, labels[l]);
     }
     var groups = [];
-    var byName = {};
+    var byName = new Map();
     var inputs = doc.querySelectorAll('input[type="radio"]');
     for (var i = 0; i < inputs.length; i++) {
       var input = inputs[i];
       var name = input.name || '';
-      var group = byName.hasOwnProperty(name) ? byName[name] : null;
+      var group = byName.get(name);
       if (!group) {
         group = { name: name, options: [] };
-        byName[name] = group;
+        byName.set(name, group);
         groups.push(group);
       }
       group.options.push({
