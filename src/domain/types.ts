@@ -96,3 +96,43 @@ export interface Signoff {
   requiredCount: number;
   isComplete: boolean;
 }
+
+/** One skill as a sync found it in PE Online, ready to be merged into the store. */
+export interface SyncTask {
+  /** The catalogue name for known skills, PE Online's category name for extra skills. */
+  name: string;
+  /** "1" … "5B", or "unknown" for an extra skill whose name carries no EPA number. */
+  epaId: string;
+  type: SkillType;
+  /** Assessed activities (sign-offs) in PE Online. */
+  assessedCount: number;
+  pendingCount: number;
+  conceptCount: number;
+  /** Date of the newest sign-off. */
+  latestDate: DateString | null;
+  /** One date per submitted activity (waiting or assessed), newest first. */
+  submittedDates: DateString[];
+  /** One date per assessed activity, newest first. */
+  assessedDates: DateString[];
+  done: boolean;
+  /** Level of the newest readable sign-off; null when none was readable. */
+  level: number | null;
+}
+
+/** One debug line of a sync run. */
+export interface PeSyncLogEntry {
+  /** UTC time of day, "HH:MM:SS". */
+  at: string;
+  message: string;
+}
+
+/** One stored sync run as read back. */
+export interface PeSyncLog {
+  id: number;
+  startedAt: Timestamp;
+  finishedAt: Timestamp;
+  success: boolean;
+  taskCount: number;
+  errorMessage: string | null;
+  entries: PeSyncLogEntry[];
+}
