@@ -24,6 +24,12 @@ describe('claimPeDates', () => {
       claimed: [2],
     },
     {
+      title: 'a date that an already claimed entry holds is not claimed again by a younger entry',
+      entries: [entry(1, '2025-03-03T10:00', '2025-03-03', true), entry(2, '2025-03-03T14:00', '2025-03-03')],
+      dates: ['2025-03-03'],
+      claimed: [],
+    },
+    {
       title: 'an entry after midnight of a night shift claims the shift date',
       entries: [entry(1, '2025-03-06T00:30', '2025-03-05')],
       dates: ['2025-03-05'],

@@ -1,0 +1,346 @@
+// The store side of a sync with PE Online: merging one finished sync into the database, the cache of
+// levels read from PE Online's detail pages, and the log of the last five sync runs.
+import { LEVEL_CACHE_MAX_AGE_DAYS, LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
+import { isDone, requiredCount } from '../domain/peCompletion';
+import { claimPeDates } from '../domain/peDateClaims';
+import { redactSecrets } from '../domain/redact';
+import type { DateString, EpaId, PeSyncLog, PeSyncLogEntry, Signoff, SyncTask, Timestamp } from '../domain/types';
+import { isClosedResourceError, type Database, type SqlExecutor } from '../platform/database';
+import { normalizeTaskName } from './migrate';
+import { productionWhere } from './rows';
+
+export interface PeSyncResult {
+  /** New sign-offs, in the order of the sync tasks. */
+  signoffs: Signoff[];
+  /** EPAs that PE Online counts as achieved and the last sync did not, in the order given. */
+  newlyCompletedEpas: EpaId[];
+}
+
+export interface ApplyPeSyncOptions {
+  /** The time of the sync, written on every entry it marks; the current time when absent. */
+  now?: Timestamp;
+}
+
+interface StoredTaskRow {
+  completed_count: number;
+  pe_done: number;
+  last_level: number | null;
+}
+
+interface ClaimRow {
+  id: number;
+  submitted: number;
+  assessed_at: string | null;
+  performed_at: string;
+  shift_date: string;
+}
+
+interface EntryClaim {
+  id: number;
+  performedAt: Timestamp;
+  shiftDate: DateString;
+  submitted: boolean;
+  assessed: boolean;
+}
+
+/**
+ * Marks the student's own production entries of one skill as submitted and assessed, matching the dates
+ * that PE Online reports. Entries only ever move towards submitted and assessed; the time written is the
+ * time of the sync, not PE Online's date.
+ */
+async function claimEntries(tx: SqlExecutor, task: SyncTask, now: Timestamp): Promise<void> {
+  if (task.submittedDates.length === 0 && task.assessedDates.length === 0) return;
+  const rows = await tx.getAll<ClaimRow>(
+    `SELECT e.id AS id, e.submitted AS submitted, e.assessed_at AS assessed_at, e.performed_at AS performed_at,
+            s.date AS shift_date
+     FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
+     WHERE e.task_name = ? AND ${productionWhere('e.is_demo')} AND ${productionWhere('s.is_demo')}
+     ORDER BY e.performed_at ASC, e.id ASC`,
+    [task.name],
+  );
+  const entries: EntryClaim[] = rows.map((row) => ({
+    id: Number(row.id),
+    performedAt: row.performed_at,
+    shiftDate: row.shift_date,
+    submitted: Number(row.submitted) === 1,
+    assessed: row.assessed_at !== null,
+  }));
+
+  for (const entry of claimPeDates(entries, task.submittedDates, (e) => e.submitted)) {
+    await tx.run('UPDATE shift_entries SET submitted = 1, submitted_at = ? WHERE id = ?', [now, entry.id]);
+    entry.submitted = true;
+  }
+  const submitted = entries.filter((entry) => entry.submitted);
+  for (const entry of claimPeDates(submitted, task.assessedDates, (e) => e.assessed)) {
+    await tx.run('UPDATE shift_entries SET assessed_at = ? WHERE id = ?', [now, entry.id]);
+  }
+}
+
+/** Writes one skill's PE Online state and returns its sign-off when the sync found a new one. */
+async function applyTask(tx: SqlExecutor, task: SyncTask, now: Timestamp): Promise<Signoff | null> {
+  const stored = await tx.getFirst<StoredTaskRow>(
+    'SELECT completed_count, pe_done, last_level FROM tasks WHERE name = ?',
+    [task.name],
+  );
+  const storedCount = stored ? Number(stored.completed_count) : 0;
+  const storedDone = stored ? Number(stored.pe_done) === 1 : false;
+  const storedLevel = stored && stored.last_level !== null ? Number(stored.last_level) : null;
+
+  // A sign-off whose level could not be read this time keeps the level read at an earlier sync.
+  const levelMissing = task.level === null && task.assessedCount >= 1;
+  const level = levelMissing ? storedLevel : task.level;
+  const complete = levelMissing ? isDone(task.type, level, task.assessedCount, task.name) : task.done;
+
+  // Extra skills that PE Online reports enter the store here.
+  await tx.run(
+    `INSERT OR IGNORE INTO tasks (name, epa_id, type, required_count, completed_count, pending_count, concept_count,
+                                  pe_done, lesson_unlocked, last_assessed_date, last_level)
+     VALUES (?, ?, ?, ?, 0, 0, 0, 0, 0, NULL, NULL)`,
+    [task.name, task.epaId, task.type, requiredCount(task.name)],
+  );
+  await tx.run(
+    `UPDATE tasks SET completed_count = ?, pending_count = ?, concept_count = ?, pe_done = ?,
+                      last_assessed_date = ?, last_level = ?
+     WHERE name = ?`,
+    [task.assessedCount, task.pendingCount, task.conceptCount, complete ? 1 : 0, task.latestDate, level, task.name],
+  );
+  await claimEntries(tx, task, now);
+
+  if (task.assessedCount > storedCount || (complete && !storedDone)) {
+    return {
+      taskName: task.name,
+      type: task.type,
+      level,
+      assessedCount: task.assessedCount,
+      requiredCount: requiredCount(task.name),
+      isComplete: complete,
+    };
+  }
+  return null;
+}
+
+/** `synced_done` mirrors the given EPAs; returns those the previous sync had not reported. */
+async function applyCompletedEpas(tx: SqlExecutor, completedEpaIds: readonly string[]): Promise<EpaId[]> {
+  const rows = await tx.getAll<{ epa_id: string; synced_done: number }>('SELECT epa_id, synced_done FROM epa_settings');
+  const known = new Set(rows.map((row) => row.epa_id));
+  const wasDone = new Set(rows.filter((row) => Number(row.synced_done) === 1).map((row) => row.epa_id));
+  // An id without an EPA row cannot be stored as achieved, so it would count as new at every sync.
+  const given = [...new Set(completedEpaIds)].filter((epaId) => known.has(epaId));
+
+  await tx.run('UPDATE epa_settings SET synced_done = 0');
+  for (const epaId of given) await tx.run('UPDATE epa_settings SET synced_done = 1 WHERE epa_id = ?', [epaId]);
+  return given.filter((epaId) => !wasDone.has(epaId)) as EpaId[];
+}
+
+/**
+ * Moves the entries of stored skills whose name is a respelling of a sync task's name to that name, and
+ * returns the old names. Their rows are deleted after the orphan check.
+ */
+async function moveRespelledEntries(tx: SqlExecutor, syncTasks: readonly SyncTask[]): Promise<string[]> {
+  const syncNames = new Set(syncTasks.map((task) => task.name));
+  const nameByKey = new Map<string, string>();
+  for (const task of syncTasks) nameByKey.set(normalizeTaskName(task.name), task.name);
+
+  const oldNames: string[] = [];
+  for (const { name } of await tx.getAll<{ name: string }>('SELECT name FROM tasks')) {
+    if (syncNames.has(name)) continue;
+    const newName = nameByKey.get(normalizeTaskName(name));
+    if (newName === undefined) continue;
+    await tx.run('UPDATE shift_entries SET task_name = ? WHERE task_name = ?', [newName, name]);
+    oldNames.push(name);
+  }
+  return oldNames;
+}
+
+async function checkNoOrphanedEntries(tx: SqlExecutor): Promise<void> {
+  const orphans = await tx.getAll<{ task_name: string }>(
+    `SELECT DISTINCT task_name FROM shift_entries
+     WHERE ${productionWhere('is_demo')} AND task_name NOT IN (SELECT name FROM tasks)
+     ORDER BY task_name`,
+  );
+  if (orphans.length > 0) {
+    throw new Error(`[applyPeSync] Orphaned shift_entries after rename: ${orphans.map((row) => row.task_name).join(', ')}`);
+  }
+}
+
+/**
+ * Merges one finished sync into the store in a single transaction: each skill's counts, completion and
+ * level, the student's matching entries, the achieved EPAs and the respelled skill names. Any failure
+ * rolls the whole sync back. The result is what the sync found new.
+ */
+export async function applyPeSync(
+  db: Database,
+  syncTasks: readonly SyncTask[],
+  completedEpaIds: readonly string[],
+  options: ApplyPeSyncOptions = {},
+): Promise<PeSyncResult> {
+  const now = options.now ?? new Date().toISOString();
+  return db.transaction(async (tx) => {
+    const signoffs: Signoff[] = [];
+    for (const task of syncTasks) {
+      const signoff = await applyTask(tx, task, now);
+      if (signoff) signoffs.push(signoff);
+    }
+    const newlyCompletedEpas = await applyCompletedEpas(tx, completedEpaIds);
+    const oldNames = await moveRespelledEntries(tx, syncTasks);
+    await checkNoOrphanedEntries(tx);
+    for (const name of oldNames) await tx.run('DELETE FROM tasks WHERE name = ?', [name]);
+    return { signoffs, newlyCompletedEpas };
+  });
+}
+
+// ---- level cache --------------------------------------------------------------------------------
+
+/** What the cache needs of a level result; anything else of the result is ignored. */
+export interface LevelToCache {
+  activityId: unknown;
+  niveau: unknown;
+  anchored: unknown;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The usable cached levels by activity id: read by the current reading rules and at most
+ * `LEVEL_CACHE_MAX_AGE_DAYS` days ago.
+ */
+export async function loadActivityLevelCache(db: SqlExecutor, now: Date = new Date()): Promise<Map<number, number>> {
+  const oldest = new Date(now.getTime() - LEVEL_CACHE_MAX_AGE_DAYS * DAY_MS).toISOString();
+  const rows = await db.getAll<{ activity_id: number; level: number }>(
+    'SELECT activity_id, level FROM pe_activity_levels WHERE extractor_version = ? AND verified_at >= ?',
+    [LEVEL_EXTRACTOR_VERSION, oldest],
+  );
+  return new Map(rows.map((row) => [Number(row.activity_id), Number(row.level)]));
+}
+
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * Caches the levels that were read from a group recognised by its labels; a guessed level is never
+ * cached, so it is read again at the next sync. Row by row, without a transaction: a failure keeps the
+ * rows written before it. Returns the number of rows written.
+ */
+export async function saveActivityLevels(
+  db: SqlExecutor,
+  results: readonly LevelToCache[],
+  now: Date = new Date(),
+): Promise<number> {
+  const usable = results.filter(
+    (result) => result.anchored === true && isWholeNumber(result.niveau) && isWholeNumber(result.activityId),
+  );
+  if (usable.length === 0) return 0;
+  const verifiedAt = now.toISOString();
+  for (const result of usable) {
+    await db.run(
+      'INSERT OR REPLACE INTO pe_activity_levels (activity_id, level, extractor_version, verified_at) VALUES (?, ?, ?, ?)',
+      [result.activityId as number, result.niveau as number, LEVEL_EXTRACTOR_VERSION, verifiedAt],
+    );
+  }
+  return usable.length;
+}
+
+/** Rows in the level cache; 0 when they cannot be counted. */
+export async function countActivityLevelRows(db: SqlExecutor): Promise<number> {
+  try {
+    const row = await db.getFirst<{ count: number }>('SELECT COUNT(*) AS count FROM pe_activity_levels');
+    return row ? Number(row.count) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export async function clearActivityLevelCache(db: SqlExecutor): Promise<void> {
+  await db.run('DELETE FROM pe_activity_levels');
+}
+
+// ---- sync log -----------------------------------------------------------------------------------
+
+/** How many sync runs the log keeps. */
+export const PE_SYNC_LOG_KEPT_RUNS = 5;
+
+export interface PeSyncRun {
+  startedAt: Timestamp;
+  finishedAt: Timestamp;
+  success: boolean;
+  taskCount: number;
+  errorMessage: string | null;
+  entries: readonly PeSyncLogEntry[];
+}
+
+interface PeSyncLogRow {
+  id: number;
+  started_at: string;
+  finished_at: string;
+  success: number;
+  task_count: number;
+  error_message: string | null;
+  entries_json: string;
+}
+
+/** The text form of a logged value, masked. */
+function maskedText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return redactSecrets(text);
+}
+
+/** Stores a run and keeps only the newest five. Texts are masked again, so no secret is ever stored. */
+export async function savePeSyncLog(db: Database, run: PeSyncRun): Promise<void> {
+  const entries = run.entries.map((entry) => ({ ...entry, message: maskedText(entry.message) }));
+  await db.transaction(async (tx) => {
+    await tx.run(
+      `INSERT INTO pe_sync_log (started_at, finished_at, success, task_count, error_message, entries_json)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        run.startedAt,
+        run.finishedAt,
+        run.success ? 1 : 0,
+        run.taskCount,
+        run.errorMessage === null ? null : redactSecrets(run.errorMessage),
+        JSON.stringify(entries),
+      ],
+    );
+    await tx.run('DELETE FROM pe_sync_log WHERE id NOT IN (SELECT id FROM pe_sync_log ORDER BY id DESC LIMIT ?)', [
+      PE_SYNC_LOG_KEPT_RUNS,
+    ]);
+  });
+}
+
+function parseEntries(json: string | null): PeSyncLogEntry[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json ?? '');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map((item: unknown) =>
+    typeof item === 'object' && item !== null
+      ? ({ ...(item as object), message: maskedText((item as { message?: unknown }).message) } as PeSyncLogEntry)
+      : { at: '', message: maskedText(item) },
+  );
+}
+
+/** The newest sync run, masked; none when there is none or the database was closed meanwhile. */
+export async function loadLatestPeSyncLog(db: SqlExecutor): Promise<PeSyncLog | null> {
+  let row: PeSyncLogRow | null;
+  try {
+    row = await db.getFirst<PeSyncLogRow>(
+      `SELECT id, started_at, finished_at, success, task_count, error_message, entries_json
+       FROM pe_sync_log ORDER BY id DESC LIMIT 1`,
+    );
+  } catch (error) {
+    if (isClosedResourceError(error)) return null;
+    throw error;
+  }
+  if (!row) return null;
+  return {
+    id: Number(row.id),
+    startedAt: row.started_at,
+    finishedAt: row.finished_at,
+    success: Number(row.success) === 1,
+    taskCount: Number(row.task_count),
+    errorMessage: row.error_message === null ? null : redactSecrets(row.error_message),
+    entries: parseEntries(row.entries_json),
+  };
+}
