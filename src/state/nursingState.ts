@@ -27,10 +27,12 @@ import type {
   ShiftWithEntries,
   Signoff,
   Snapshot,
+  SyncTask,
 } from '../domain/types';
 import { isClosedResourceError, type Database } from '../platform/database';
 import type { SecureStore } from '../platform/secureStore';
 import { loadCohortChoice } from '../store/cohortChoiceStore';
+import { applyPeSync } from '../store/peSync';
 import * as shifts from '../store/shifts';
 import * as planning from '../store/snapshot';
 import { createCoalescingRunner, type CoalescingRunner } from './coalescingRunner';
@@ -85,6 +87,8 @@ export interface NursingDependencies {
   prepareNotifications(): Promise<unknown>;
   /** The current time in epoch milliseconds. */
   now?: () => number;
+  /** Receives diagnostic lines; none are written when absent. */
+  log?: (line: string) => void;
 }
 
 export interface StartShiftOptions {
@@ -415,5 +419,53 @@ export class NursingState {
     await stopShowcase(this.db, this.secureStore);
     this.publish({ isShowcase: false });
     await this.refresh({ includeDemo: false });
+  }
+
+  // ---- sync hand-off --------------------------------------------------------------------------
+
+  /** Set while a sync result is being applied; a second result meanwhile is refused. */
+  private applyingSyncResult = false;
+
+  /**
+   * Stores a finished sync, reloads, keeps what it found new for the sign-off results screen (unless
+   * sign-off notifications are off) and brings the reminders up to date. Answers `skipped` when another
+   * result is still being applied; an error of the store reaches the caller.
+   */
+  async applyPeSyncResult(syncTasks: readonly SyncTask[], completedEpaIds: readonly string[]): Promise<{ skipped: boolean }> {
+    if (this.applyingSyncResult) {
+      this.deps.log?.('[provider] applyPeSyncResult called while sync in progress; ignoring');
+      return { skipped: true };
+    }
+    this.applyingSyncResult = true;
+    this.publish({ isSyncing: true });
+    try {
+      const { signoffs, newlyCompletedEpas } = await applyPeSync(this.db, syncTasks, completedEpaIds, {
+        now: this.nowIso(),
+      });
+      await this.refresh();
+      const hasNews = signoffs.length > 0 || newlyCompletedEpas.length > 0;
+      if (hasNews && this.picture.notificationSettings.signoffNotificationsEnabled) {
+        this.showSignoffs(signoffs, newlyCompletedEpas);
+      }
+      await this.runNotificationChecks();
+      return { skipped: false };
+    } finally {
+      this.applyingSyncResult = false;
+      this.publish({ isSyncing: false });
+    }
+  }
+
+  /** Keeps sign-offs and achieved EPAs for the results screen and asks for it to open. */
+  showSignoffs(signoffs: Signoff[], epaIds: EpaId[] = []): void {
+    this.publish({
+      pendingSignoffs: signoffs,
+      pendingEpaCompletions: epaIds,
+      pendingSignoffRequest: this.picture.pendingSignoffRequest + 1,
+    });
+  }
+
+  /** The results screen has closed; the request counter stays. */
+  clearPendingSignoffs(): void {
+    this.publish({ pendingSignoffs: [], pendingEpaCompletions: [] });
   }
 }
