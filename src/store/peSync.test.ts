@@ -343,17 +343,15 @@ describe('level cache', () => {
 
   it('saves only anchored levels with a numeric level and id, and loads them back', async () => {
     const db = await openStore();
-    const saved = await saveActivityLevels(
-      db,
-      [
-        { cat: 'a', niveau: 4, activityId: 101, anchored: true },
-        { cat: 'b', niveau: 3, activityId: 102, anchored: false },
-        { cat: 'c', niveau: null, activityId: 103, anchored: true },
-        { cat: 'd', niveau: 2, activityId: null, anchored: true },
-        { cat: 'e', niveau: 0, activityId: 105, anchored: true },
-      ],
-      now,
-    );
+    // Level results as the page posts them.
+    const results = [
+      { cat: 'a', niveau: 4, activityId: 101, anchored: true },
+      { cat: 'b', niveau: 3, activityId: 102, anchored: false },
+      { cat: 'c', niveau: null, activityId: 103, anchored: true },
+      { cat: 'd', niveau: 2, activityId: null, anchored: true },
+      { cat: 'e', niveau: 0, activityId: 105, anchored: true },
+    ];
+    const saved = await saveActivityLevels(db, results, now);
     expect(saved).toBe(2);
     expect(await loadActivityLevelCache(db, now)).toEqual(
       new Map([
