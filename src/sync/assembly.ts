@@ -8,6 +8,7 @@ import { normalizeEpaId } from './assemblyStatus';
 import { PE_CONFIG } from './peConfig';
 import type { ActivityItem, DetailJob, LevelResult } from './scripts/pageMessages';
 
+export type { SyncTask } from '../domain/types';
 export { isDone, requiredCount } from '../domain/peCompletion';
 export { LEVEL_CACHE_MAX_AGE_DAYS, LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
 export {
