@@ -31,7 +31,14 @@ function port(text: string | undefined, flag: string): number {
 }
 
 function parseArguments(args: string[]): CliOptions | null {
-  const options: CliOptions = { scenario: DEMO_SCENARIO, webPort: 0, apiPort: 0, host: '127.0.0.1', faults: {}, quiet: false };
+  const options: CliOptions = {
+    scenario: DEMO_SCENARIO,
+    webPort: 0,
+    apiPort: 0,
+    host: '127.0.0.1',
+    faults: {},
+    quiet: false,
+  };
   for (let index = 0; index < args.length; index += 1) {
     const flag = args[index];
     const value = () => {
@@ -87,7 +94,9 @@ async function main() {
     host: options.host,
     webPort: options.webPort,
     apiPort: options.apiPort,
-    onRequest: quiet ? undefined : (record) => process.stdout.write(`${record.status} ${record.host} ${record.method} ${record.url}\n`),
+    onRequest: quiet
+      ? undefined
+      : (record) => process.stdout.write(`${record.status} ${record.host} ${record.method} ${record.url}\n`),
   });
   const { person, pairing } = sim.scenario;
   const switchedOn = Object.keys(options.faults);

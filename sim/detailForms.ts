@@ -83,13 +83,15 @@ function renderGroup(group: RadioGroup): string {
     }
     case 'enclosing': {
       const items = group.options.map(
-        (option, index) => `<div class="optie"><label>${radio(group, option, index)} ${escapeHtml(option.label)}</label></div>`,
+        (option, index) =>
+          `<div class="optie"><label>${radio(group, option, index)} ${escapeHtml(option.label)}</label></div>`,
       );
       return `${question}\n<div id="${tableId}" class="opties">\n${items.join('\n')}\n</div>`;
     }
     case 'next-cell': {
       const rows = group.options.map(
-        (option, index) => `<tr><td class="keuze">${radio(group, option, index)}</td><td class="omschrijving">${escapeHtml(option.label)}</td></tr>`,
+        (option, index) =>
+          `<tr><td class="keuze">${radio(group, option, index)}</td><td class="omschrijving">${escapeHtml(option.label)}</td></tr>`,
       );
       return `${question}\n<table id="${tableId}" class="niveaus">\n${rows.join('\n')}\n</table>`;
     }
@@ -180,7 +182,10 @@ function fivePointGroups(activity: SimActivity, variant: SimFormVariant, readOnl
 export function renderDetailBody(activity: SimActivity): string {
   const variant = activity.form ?? 'labelled';
   const readOnly = activity.status !== 'CONCEPT';
-  const groups = skillTypeOf(activity.category) === 'CBD' ? cbdGroups(activity, variant, readOnly) : fivePointGroups(activity, variant, readOnly);
+  const groups =
+    skillTypeOf(activity.category) === 'CBD'
+      ? cbdGroups(activity, variant, readOnly)
+      : fivePointGroups(activity, variant, readOnly);
   const facts = [
     ['Activiteit', activity.category],
     ['Datum', dutchDate(activity.dateCompleted)],

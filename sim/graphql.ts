@@ -69,7 +69,8 @@ export function answerPersonActivities(
 ): GraphQLReply {
   const { query, operationName } = request;
   if (typeof query !== 'string' || query.trim() === '') return error('No query document was provided.', 'HC0015');
-  if (!selects(query, 'personActivities')) return error('The simulator only answers the field personActivities.', 'HC0020');
+  if (!selects(query, 'personActivities'))
+    return error('The simulator only answers the field personActivities.', 'HC0020');
   if (operationName !== undefined && operationName !== null && operationName !== 'PersonActivities') {
     return error(`The specified operation \`${String(operationName)}\` does not exist.`, 'HC0013');
   }
@@ -78,14 +79,25 @@ export function answerPersonActivities(
     const allowed = ARGUMENT_TYPES[name];
     if (!allowed) return error(`The variable \`$${name}\` is not used by personActivities.`, 'HC0016');
     if (!allowed.includes(type)) {
-      return error(`The type \`${type}\` of variable \`$${name}\` does not match the argument type \`${allowed[0]}\`.`, 'HC0017');
+      return error(
+        `The type \`${type}\` of variable \`$${name}\` does not match the argument type \`${allowed[0]}\`.`,
+        'HC0017',
+      );
     }
   }
-  const variables = (typeof request.variables === 'object' && request.variables !== null ? request.variables : {}) as Record<string, unknown>;
+  const variables = (
+    typeof request.variables === 'object' && request.variables !== null ? request.variables : {}
+  ) as Record<string, unknown>;
   const personId = variables.personId;
   if (personId !== sessionPersonId) {
     return {
-      errors: [{ message: 'The current user is not authorized to access this resource.', path: ['personActivities'], extensions: { code: 'AUTH_NOT_AUTHORIZED' } }],
+      errors: [
+        {
+          message: 'The current user is not authorized to access this resource.',
+          path: ['personActivities'],
+          extensions: { code: 'AUTH_NOT_AUTHORIZED' },
+        },
+      ],
       data: { personActivities: null },
     };
   }
@@ -106,14 +118,18 @@ export function answerPersonActivities(
   for (const entry of orderList) {
     if (typeof entry !== 'object' || entry === null) return error('order must be a list of sort objects.', 'HC0018');
     for (const [field, direction] of Object.entries(entry as Record<string, unknown>)) {
-      if (field !== 'dateCompleted' && field !== 'id') return error(`The field \`${field}\` cannot be sorted by.`, 'HC0018');
-      if (direction !== 'ASC' && direction !== 'DESC') return error(`The value \`${String(direction)}\` is not a sort direction.`, 'HC0018');
+      if (field !== 'dateCompleted' && field !== 'id')
+        return error(`The field \`${field}\` cannot be sorted by.`, 'HC0018');
+      if (direction !== 'ASC' && direction !== 'DESC')
+        return error(`The value \`${String(direction)}\` is not a sort direction.`, 'HC0018');
       sorters.push({ field, direction: direction === 'ASC' ? 1 : -1 });
     }
   }
   if (failPage) {
     return {
-      errors: [{ message: 'Unexpected Execution Error', path: ['personActivities'], extensions: { code: 'EXEC_ERROR' } }],
+      errors: [
+        { message: 'Unexpected Execution Error', path: ['personActivities'], extensions: { code: 'EXEC_ERROR' } },
+      ],
       data: { personActivities: null },
     };
   }

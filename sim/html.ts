@@ -11,7 +11,10 @@ export function escapeHtml(text: string): string {
 
 /** A value for an inline script: JSON that cannot close the script element. */
 export function scriptValue(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** Day-month-year of an ISO date-time's calendar date, as PE Online prints dates. */

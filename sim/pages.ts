@@ -99,7 +99,13 @@ export function spe020Rows(scenario: SimScenario): Record<string, unknown>[] {
 export function spe020Data(scenario: SimScenario): unknown {
   return {
     ds: {
-      data1: [{ personID: scenario.person.personId, personName: scenario.person.displayName, targetID: scenario.program.targetId }],
+      data1: [
+        {
+          personID: scenario.person.personId,
+          personName: scenario.person.displayName,
+          targetID: scenario.program.targetId,
+        },
+      ],
       data2: spe020Rows(scenario),
     },
   };
@@ -146,7 +152,10 @@ export function activitiesPage(scenario: SimScenario): string {
     .sort((a, b) => Date.parse(b.dateCompleted as string) - Date.parse(a.dateCompleted as string))
     .slice(0, 20);
   const rows = newest
-    .map((activity: SimActivity) => `<li data-id="${activity.id}">${escapeHtml(dutchDate(activity.dateCompleted))} · ${escapeHtml(activity.category)}</li>`)
+    .map(
+      (activity: SimActivity) =>
+        `<li data-id="${activity.id}">${escapeHtml(dutchDate(activity.dateCompleted))} · ${escapeHtml(activity.category)}</li>`,
+    )
     .join('\n');
   return page({
     title: 'PE Online - Activiteiten',
@@ -171,7 +180,10 @@ export function busyPage(): string {
 }
 
 export function messagePage(title: string, message: string): string {
-  return page({ title: `PE Online - ${title}`, body: `<h1>${escapeHtml(title)}</h1><p class="melding">${escapeHtml(message)}</p>` });
+  return page({
+    title: `PE Online - ${title}`,
+    body: `<h1>${escapeHtml(title)}</h1><p class="melding">${escapeHtml(message)}</p>`,
+  });
 }
 
 /** The server error page of PE Online's web server for a forced HTTP error. */

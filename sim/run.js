@@ -21,5 +21,6 @@ require.extensions['.ts'] = (module, filename) => {
 };
 
 const given = process.argv[2];
-const entry = given && given.endsWith('.ts') ? path.resolve(process.argv.splice(2, 1)[0]) : path.join(__dirname, 'cli.ts');
+const entry =
+  given && given.endsWith('.ts') ? path.resolve(process.argv.splice(2, 1)[0]) : path.join(__dirname, 'cli.ts');
 require(entry);

@@ -114,18 +114,25 @@ export function validateScenario(input: unknown): SimScenario {
     if (ids.has(activity.id as number)) fail(`${where}.id ${activity.id} occurs twice`);
     ids.add(activity.id as number);
     if (typeof activity.category !== 'string') fail(`${where}.category must be text`);
-    if (activity.dateCompleted !== null && (typeof activity.dateCompleted !== 'string' || Number.isNaN(Date.parse(activity.dateCompleted)))) {
+    if (
+      activity.dateCompleted !== null &&
+      (typeof activity.dateCompleted !== 'string' || Number.isNaN(Date.parse(activity.dateCompleted)))
+    ) {
       fail(`${where}.dateCompleted must be an ISO date-time or null`);
     }
     if (typeof activity.status !== 'string' || activity.status === '') fail(`${where}.status must be text`);
     const size = scaleSizeOf(activity.category);
-    if (activity.level !== null && (!Number.isInteger(activity.level) || (activity.level as number) < 1 || (activity.level as number) > size)) {
+    if (
+      activity.level !== null &&
+      (!Number.isInteger(activity.level) || (activity.level as number) < 1 || (activity.level as number) > size)
+    ) {
       fail(`${where}.level must be null or 1–${size} for this category`);
     }
     if (activity.form !== undefined && !VARIANTS.includes(activity.form as SimFormVariant)) {
       fail(`${where}.form must be one of ${VARIANTS.join(', ')}`);
     }
-    if (activity.assessor !== undefined && typeof activity.assessor !== 'string') fail(`${where}.assessor must be text`);
+    if (activity.assessor !== undefined && typeof activity.assessor !== 'string')
+      fail(`${where}.assessor must be text`);
   });
   if (!Array.isArray(epaRows)) fail('epaRows must be a list');
   epaRows.forEach((row, index) => {

@@ -30,7 +30,10 @@ function browserLike(origin: string) {
   return {
     jar,
     async get(path: string) {
-      const reply = await fetch(new URL(path, origin), { redirect: 'manual', headers: { Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; ') } });
+      const reply = await fetch(new URL(path, origin), {
+        redirect: 'manual',
+        headers: { Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; ') },
+      });
       remember(reply);
       return reply;
     },
@@ -38,7 +41,10 @@ function browserLike(origin: string) {
       const reply = await fetch(new URL(path, origin), {
         method: 'POST',
         redirect: 'manual',
-        headers: { Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '), 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: {
+          Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '),
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
         body: new URLSearchParams(form).toString(),
       });
       remember(reply);
@@ -58,7 +64,10 @@ function startPath() {
 async function logIn() {
   const client = browserLike(sim.webOrigin);
   await client.get(startPath());
-  const submitted = await client.post(startPath(), { TextBoxBootstrap1: sim.issueBootstrapToken(), butLoginTel: 'Inloggen' });
+  const submitted = await client.post(startPath(), {
+    TextBoxBootstrap1: sim.issueBootstrapToken(),
+    butLoginTel: 'Inloggen',
+  });
   return { client, submitted };
 }
 
@@ -71,12 +80,15 @@ describe('login chain', () => {
     expect(startHtml).toContain('id="butLoginTel"');
     expect(client.jar.has('ASP.NET_SessionId')).toBe(true);
 
-    const submitted = await client.post(startPath(), { TextBoxBootstrap1: sim.issueBootstrapToken(), butLoginTel: 'Inloggen' });
+    const submitted = await client.post(startPath(), {
+      TextBoxBootstrap1: sim.issueBootstrapToken(),
+      butLoginTel: 'Inloggen',
+    });
     expect(submitted.status).toBe(302);
     const check = await client.get(submitted.headers.get('location') as string);
     expect(check.status).toBe(200);
     expect(claims(client.jar.get('kongapikey') as string)).not.toHaveProperty('personid');
-    expect(await check.text()).toContain("location.replace(\"/prof/Default.aspx\")");
+    expect(await check.text()).toContain('location.replace("/prof/Default.aspx")');
 
     const home = await client.get('/prof/Default.aspx');
     expect(home.status).toBe(302);
@@ -84,19 +96,31 @@ describe('login chain', () => {
     expect(overviewPath.toLowerCase()).toContain('/prof/spe020prstatusoverzicht');
     const overview = await client.get(overviewPath);
     const overviewHtml = await overview.text();
-    expect(claims(client.jar.get('kongapikey') as string)).toMatchObject({ personid: String(DEMO_SCENARIO.person.personId), sessionid: expect.any(String) });
+    expect(claims(client.jar.get('kongapikey') as string)).toMatchObject({
+      personid: String(DEMO_SCENARIO.person.personId),
+      sessionid: expect.any(String),
+    });
     expect(client.jar.get('kongapirefreshtoken')).toBeTruthy();
     expect(overviewHtml).toContain('<td>Kern-EPA 2</td>');
     expect(overviewHtml).toContain('PEapi_SPE020');
 
-    const data = (await (await client.get('/api/PEapi_SPE020prStatusoverzicht?targetid=4099')).json()) as { ds: { data2: unknown[] } };
+    const data = (await (await client.get('/api/PEapi_SPE020prStatusoverzicht?targetid=4099')).json()) as {
+      ds: { data2: unknown[] };
+    };
     expect(data.ds.data2).toHaveLength(DEMO_SCENARIO.epaRows.length);
-    expect(data.ds.data2[0]).toMatchObject({ targetURLNameDate: expect.stringMatching(/^EPA 1 /), tempPersonProfGroupTargetCalcResult: '1' });
+    expect(data.ds.data2[0]).toMatchObject({
+      targetURLNameDate: expect.stringMatching(/^EPA 1 /),
+      tempPersonProfGroupTargetCalcResult: '1',
+    });
   });
 
   it.each([
     ['without the button in the form data', (token: string) => ({ TextBoxBootstrap1: token }), ''],
-    ['with an unknown token', () => ({ TextBoxBootstrap1: 'nonsense', butLoginTel: 'Inloggen' }), 'De inlogcode is ongeldig of verlopen.'],
+    [
+      'with an unknown token',
+      () => ({ TextBoxBootstrap1: 'nonsense', butLoginTel: 'Inloggen' }),
+      'De inlogcode is ongeldig of verlopen.',
+    ],
   ])('stays on the start page when submitted %s', async (_case, form, message) => {
     const client = browserLike(sim.webOrigin);
     await client.get(startPath());
@@ -132,14 +156,15 @@ describe('login chain', () => {
     expect(text.includes('setTimeout') && text.includes('TextBoxBootstrap1')).toBe(inScript);
   });
 
-  it.each(['/prof/SPE020prStatusoverzicht.aspx', '/fe/allroles/activities', '/prof/SPE022ov_PR_ActiviteitDetail.aspx?startdate=01-07-2025&enddate=29-02-2028&targetid=4099&from=26&id=1'])(
-    'sends %s without a session to the login page',
-    async (path) => {
-      const reply = await fetch(sim.webOrigin + path, { redirect: 'manual' });
-      expect(reply.status).toBe(302);
-      expect(reply.headers.get('location')).toMatch(/^\/Extranetlogin\/Login\.aspx\?ReturnUrl=/);
-    },
-  );
+  it.each([
+    '/prof/SPE020prStatusoverzicht.aspx',
+    '/fe/allroles/activities',
+    '/prof/SPE022ov_PR_ActiviteitDetail.aspx?startdate=01-07-2025&enddate=29-02-2028&targetid=4099&from=26&id=1',
+  ])('sends %s without a session to the login page', async (path) => {
+    const reply = await fetch(sim.webOrigin + path, { redirect: 'manual' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toMatch(/^\/Extranetlogin\/Login\.aspx\?ReturnUrl=/);
+  });
 });
 
 describe('SOAP pairing service', () => {
@@ -161,10 +186,30 @@ describe('SOAP pairing service', () => {
   });
 
   it.each([
-    ['another SOAPAction', envelope(LOGIN), 'http://tempuri.org/Logout', 'did not recognize the value of HTTP Header SOAPAction'],
+    [
+      'another SOAPAction',
+      envelope(LOGIN),
+      'http://tempuri.org/Logout',
+      'did not recognize the value of HTTP Header SOAPAction',
+    ],
     ['another namespace', envelope(LOGIN.replace('http://tempuri.org/', 'urn:x')), undefined, 'in namespace urn:x'],
-    ['the children in another order', envelope(LOGIN.replace('<model>Tamberlo</model><serial>Tamberlo</serial>', '<serial>Tamberlo</serial><model>Tamberlo</model>')), undefined, 'Expected elements'],
-    ['a time that is not xsd:dateTime', envelope(LOGIN.replace('2026-12-23T08:00:00', '23-12-2026 08:00')), undefined, 'not a valid AllXsd value'],
+    [
+      'the children in another order',
+      envelope(
+        LOGIN.replace(
+          '<model>Tamberlo</model><serial>Tamberlo</serial>',
+          '<serial>Tamberlo</serial><model>Tamberlo</model>',
+        ),
+      ),
+      undefined,
+      'Expected elements',
+    ],
+    [
+      'a time that is not xsd:dateTime',
+      envelope(LOGIN.replace('2026-12-23T08:00:00', '23-12-2026 08:00')),
+      undefined,
+      'not a valid AllXsd value',
+    ],
   ])('answers %s with a SOAP fault', async (_case, body, action, fault) => {
     const reply = await call(body, action);
     expect(reply.status).toBe(500);
@@ -176,20 +221,37 @@ describe('GraphQL', () => {
   const QUERY = `query PersonActivities($personId: Int, $take: Int, $skip: Int, $where: PersonPeActivityViewFilterInput, $order: [PersonPeActivityViewSortInput!]) {
   personActivities(personId: $personId, take: $take, skip: $skip, where: $where, order: $order) { totalCount items { id category { name } dateCompleted status } } }`;
   const bearer = () => sim.createSessionCookies().find((cookie) => cookie.name === 'kongapikey')?.value as string;
-  const ask = (variables: Record<string, unknown>, headers: Record<string, string> = { Authorization: `Bearer ${bearer()}` }, query = QUERY) =>
+  const ask = (
+    variables: Record<string, unknown>,
+    headers: Record<string, string> = { Authorization: `Bearer ${bearer()}` },
+    query = QUERY,
+  ) =>
     fetch(`${sim.apiOrigin}/graphql`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Origin: sim.webOrigin, ...headers },
       body: JSON.stringify({ query, variables, operationName: 'PersonActivities' }),
     });
-  const page = (skip: number) => ({ personId: DEMO_SCENARIO.person.personId, take: 100, skip, where: null, order: [{ dateCompleted: 'DESC' }] });
-  type Page = { data: { personActivities: { totalCount: number; items: { id: number; dateCompleted: string | null }[] } }; errors?: unknown };
+  const page = (skip: number) => ({
+    personId: DEMO_SCENARIO.person.personId,
+    take: 100,
+    skip,
+    where: null,
+    order: [{ dateCompleted: 'DESC' }],
+  });
+  type Page = {
+    data: { personActivities: { totalCount: number; items: { id: number; dateCompleted: string | null }[] } };
+    errors?: unknown;
+  };
 
   it('answers the preflight of the web host and no other origin', async () => {
     const preflight = (origin: string) =>
       fetch(`${sim.apiOrigin}/graphql`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
     const ours = await preflight(sim.webOrigin);
     expect(ours.headers.get('access-control-allow-origin')).toBe(sim.webOrigin);
@@ -219,15 +281,20 @@ describe('GraphQL', () => {
     }
     const { client, submitted } = await logIn();
     await client.get(submitted.headers.get('location') as string);
-    const early = (await (await ask(page(0), { Authorization: `Bearer ${client.jar.get('kongapikey')}` })).json()) as Page;
+    const early = (await (
+      await ask(page(0), { Authorization: `Bearer ${client.jar.get('kongapikey')}` })
+    ).json()) as Page;
     expect(early.errors).toEqual([expect.objectContaining({ extensions: { code: 'AUTH_NOT_AUTHENTICATED' } })]);
   });
 
   it('answers errors for another person, a mistyped variable or too big a page', async () => {
     const other = (await (await ask({ ...page(0), personId: 1 })).json()) as Page;
-    const mistyped = (await (await ask(page(0), undefined, QUERY.replace('$take: Int', '$take: String'))).json()) as Page;
+    const mistyped = (await (
+      await ask(page(0), undefined, QUERY.replace('$take: Int', '$take: String'))
+    ).json()) as Page;
     const tooBig = (await (await ask({ ...page(0), take: 500 })).json()) as Page;
-    for (const reply of [other, mistyped, tooBig]) expect(reply.errors).toEqual([expect.objectContaining({ message: expect.any(String) })]);
+    for (const reply of [other, mistyped, tooBig])
+      expect(reply.errors).toEqual([expect.objectContaining({ message: expect.any(String) })]);
   });
 
   it.each([
@@ -277,14 +344,22 @@ describe('fault switches', () => {
     const { client } = await logIn();
     expect((await client.get('/prof/SPE020prStatusoverzicht.aspx')).status).toBe(503);
     expect((await client.get('/prof/SPE020prStatusoverzicht.aspx')).status).toBe(200);
-    expect(sim.requests.filter((r) => r.path === '/prof/SPE020prStatusoverzicht.aspx').map((r) => r.status)).toEqual([503, 200]);
+    expect(sim.requests.filter((r) => r.path === '/prof/SPE020prStatusoverzicht.aspx').map((r) => r.status)).toEqual([
+      503, 200,
+    ]);
   });
 
   it('can be changed at run time through the control address', async () => {
-    const reply = await fetch(`${sim.webOrigin}/__sim/faults`, { method: 'POST', body: JSON.stringify({ tokenRejected: true }) });
+    const reply = await fetch(`${sim.webOrigin}/__sim/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ tokenRejected: true }),
+    });
     expect(reply.status).toBe(200);
     expect(sim.faults.tokenRejected).toBe(true);
-    const refused = await fetch(`${sim.webOrigin}/__sim/faults`, { method: 'POST', body: JSON.stringify({ tokenRejekted: true }) });
+    const refused = await fetch(`${sim.webOrigin}/__sim/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ tokenRejekted: true }),
+    });
     expect(refused.status).toBe(400);
   });
 

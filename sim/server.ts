@@ -202,24 +202,42 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       timers.add(timer);
     });
 
-  function send(response: ServerResponse, status: number, body: string, headers: Record<string, string | string[]> = {}) {
+  function send(
+    response: ServerResponse,
+    status: number,
+    body: string,
+    headers: Record<string, string | string[]> = {},
+  ) {
     if (response.headersSent || response.destroyed) return;
     response.writeHead(status, { 'Cache-Control': 'private, no-store', ...headers });
     response.end(body);
   }
 
-  const html = (response: ServerResponse, status: number, body: string, headers: Record<string, string | string[]> = {}) =>
-    send(response, status, body, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
+  const html = (
+    response: ServerResponse,
+    status: number,
+    body: string,
+    headers: Record<string, string | string[]> = {},
+  ) => send(response, status, body, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
 
-  const json = (response: ServerResponse, status: number, value: unknown, headers: Record<string, string | string[]> = {}) =>
-    send(response, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  const json = (
+    response: ServerResponse,
+    status: number,
+    value: unknown,
+    headers: Record<string, string | string[]> = {},
+  ) => send(response, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
 
   const redirect = (response: ServerResponse, location: string, headers: Record<string, string | string[]> = {}) =>
-    send(response, 302, `<html><head><title>Object moved</title></head><body><h2>Object moved to <a href="${location}">here</a>.</h2></body></html>`, {
-      'Content-Type': 'text/html; charset=utf-8',
-      Location: location,
-      ...headers,
-    });
+    send(
+      response,
+      302,
+      `<html><head><title>Object moved</title></head><body><h2>Object moved to <a href="${location}">here</a>.</h2></body></html>`,
+      {
+        'Content-Type': 'text/html; charset=utf-8',
+        Location: location,
+        ...headers,
+      },
+    );
 
   function forcedError(path: string): SimHttpError | null {
     const key = Object.keys(faults.httpErrors).find((candidate) => candidate.toLowerCase() === path);
@@ -262,7 +280,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   function sessionKey(session: Session, withPerson: boolean): string {
     const now = Math.floor(Date.now() / 1000);
-    const claims: Record<string, unknown> = { iss: 'pe-online', aud: 'pe-api', iat: now, exp: now + SESSION_TOKEN_SECONDS };
+    const claims: Record<string, unknown> = {
+      iss: 'pe-online',
+      aud: 'pe-api',
+      iat: now,
+      exp: now + SESSION_TOKEN_SECONDS,
+    };
     if (withPerson) {
       claims.sub = scenario.person.userName;
       claims.personid = String(scenario.person.personId);
@@ -274,7 +297,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   function authorisedCookies(session: Session): string[] {
-    return [`kongapikey=${sessionKey(session, true)}; path=/; SameSite=Lax`, `kongapirefreshtoken=${randomBytes(24).toString('base64url')}; path=/; SameSite=Lax`];
+    return [
+      `kongapikey=${sessionKey(session, true)}; path=/; SameSite=Lax`,
+      `kongapirefreshtoken=${randomBytes(24).toString('base64url')}; path=/; SameSite=Lax`,
+    ];
   }
 
   function issueToken(guid: string): string {
@@ -304,11 +330,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     if (request.method !== 'POST') return send(response, 405, '', { Allow: 'GET, POST' });
     const body = await readBody(request);
-    const xml = (status: number, text: string) => send(response, status, text, { 'Content-Type': 'text/xml; charset=utf-8', ...cors });
+    const xml = (status: number, text: string) =>
+      send(response, status, text, { 'Content-Type': 'text/xml; charset=utf-8', ...cors });
     const contentType = String(request.headers['content-type'] ?? '');
-    if (!/^text\/xml\b/i.test(contentType)) return xml(500, soapFault(`Request format is invalid: ${contentType || 'missing Content-Type'}.`));
+    if (!/^text\/xml\b/i.test(contentType))
+      return xml(500, soapFault(`Request format is invalid: ${contentType || 'missing Content-Type'}.`));
     const action = String(request.headers.soapaction ?? '').replace(/^"|"$/g, '');
-    if (action !== `${namespace}Login`) return xml(500, soapFault(`Server did not recognize the value of HTTP Header SOAPAction: ${action}.`));
+    if (action !== `${namespace}Login`)
+      return xml(500, soapFault(`Server did not recognize the value of HTTP Header SOAPAction: ${action}.`));
     let login;
     try {
       login = parseLoginRequest(body, namespace);
@@ -317,13 +346,28 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       throw error;
     }
     const known =
-      login.username.toLowerCase() === scenario.person.userName.toLowerCase() && login.appkey === scenario.pairing.appKey;
+      login.username.toLowerCase() === scenario.person.userName.toLowerCase() &&
+      login.appkey === scenario.pairing.appKey;
     if (!known) {
-      return xml(200, loginResponse(namespace, { resultCode: 1, message: 'Gebruikersnaam of app-sleutel is onjuist.', guid: '', personDeviceId: 0 }, faults.loginReply));
+      return xml(
+        200,
+        loginResponse(
+          namespace,
+          { resultCode: 1, message: 'Gebruikersnaam of app-sleutel is onjuist.', guid: '', personDeviceId: 0 },
+          faults.loginReply,
+        ),
+      );
     }
     const device: SimDevice = { guid: randomUUID(), personDeviceId: nextPersonDeviceId++, serial: login.serial };
     devices.set(device.guid, device);
-    return xml(200, loginResponse(namespace, { resultCode: 0, message: '', guid: device.guid, personDeviceId: device.personDeviceId }, faults.loginReply));
+    return xml(
+      200,
+      loginResponse(
+        namespace,
+        { resultCode: 0, message: '', guid: device.guid, personDeviceId: device.personDeviceId },
+        faults.loginReply,
+      ),
+    );
   }
 
   async function serveToken(request: IncomingMessage, response: ServerResponse) {
@@ -332,15 +376,30 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (request.method !== 'POST') return json(response, 405, { error: 'invalid_request' }, cors);
     const body = await readBody(request);
     if (!/^application\/x-www-form-urlencoded\b/i.test(String(request.headers['content-type'] ?? ''))) {
-      return json(response, 400, { error: 'invalid_request', error_description: 'Content-Type must be application/x-www-form-urlencoded.' }, cors);
+      return json(
+        response,
+        400,
+        { error: 'invalid_request', error_description: 'Content-Type must be application/x-www-form-urlencoded.' },
+        cors,
+      );
     }
     const form = new URLSearchParams(body);
     if (form.get('grant_type') !== 'password') return json(response, 400, { error: 'unsupported_grant_type' }, cors);
     const device = devices.get(form.get('password') ?? '');
     if (faults.tokenRejected || !device || device.serial !== form.get('username')) {
-      return json(response, 401, { error: 'invalid_grant', error_description: 'De gebruikersnaam of het wachtwoord is onjuist.' }, cors);
+      return json(
+        response,
+        401,
+        { error: 'invalid_grant', error_description: 'De gebruikersnaam of het wachtwoord is onjuist.' },
+        cors,
+      );
     }
-    return json(response, 200, { access_token: issueToken(device.guid), token_type: 'bearer', expires_in: BOOTSTRAP_TOKEN_MS / 1000 }, cors);
+    return json(
+      response,
+      200,
+      { access_token: issueToken(device.guid), token_type: 'bearer', expires_in: BOOTSTRAP_TOKEN_MS / 1000 },
+      cors,
+    );
   }
 
   async function serveStart(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -348,13 +407,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const guid = params.get('guid') ?? '';
     const device = devices.get(guid);
     const action = `.${LINKS.start.slice(LINKS.start.lastIndexOf('/'))}${url.search}`;
-    if (!device || String(device.personDeviceId) !== params.get('persondeviceid')) return html(response, 200, unknownDevicePage());
+    if (!device || String(device.personDeviceId) !== params.get('persondeviceid'))
+      return html(response, 200, unknownDevicePage());
     if (request.method === 'GET') {
       // Opening the start page begins a new session.
       const session = newSession();
-      return html(response, 200, startPage({ action, form: faults.startPageForm, lateFormDelayMs: faults.lateFormDelayMs }), {
-        'Set-Cookie': sessionCookie(session),
-      });
+      return html(
+        response,
+        200,
+        startPage({ action, form: faults.startPageForm, lateFormDelayMs: faults.lateFormDelayMs }),
+        {
+          'Set-Cookie': sessionCookie(session),
+        },
+      );
     }
     if (request.method !== 'POST') return send(response, 405, '');
     const form = new URLSearchParams(await readBody(request));
@@ -365,12 +430,23 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       cookies.push(sessionCookie(session));
     }
     // WebForms runs the button's handler only when the button itself submitted the form.
-    if (!form.has('butLoginTel')) return html(response, 200, startPage({ action, form: 'present', lateFormDelayMs: 0 }), { 'Set-Cookie': cookies });
+    if (!form.has('butLoginTel'))
+      return html(response, 200, startPage({ action, form: 'present', lateFormDelayMs: 0 }), { 'Set-Cookie': cookies });
     const token = tokens.get(form.get('TextBoxBootstrap1') ?? '');
     if (!token || token.used || token.expiresAt < Date.now() || token.guid !== device.guid) {
-      return html(response, 200, startPage({ action, form: 'present', lateFormDelayMs: 0, message: 'De inlogcode is ongeldig of verlopen. Start de app opnieuw.' }), {
-        'Set-Cookie': cookies,
-      });
+      return html(
+        response,
+        200,
+        startPage({
+          action,
+          form: 'present',
+          lateFormDelayMs: 0,
+          message: 'De inlogcode is ongeldig of verlopen. Start de app opnieuw.',
+        }),
+        {
+          'Set-Cookie': cookies,
+        },
+      );
     }
     token.used = true;
     session.personId = scenario.person.personId;
@@ -382,7 +458,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const session = requireLogin(request, response, url);
     if (!session) return;
     // Early in the chain the API key is not yet tied to the person.
-    html(response, 200, loginCheckPage(LINKS.home), { 'Set-Cookie': `kongapikey=${sessionKey(session, false)}; path=/; SameSite=Lax` });
+    html(response, 200, loginCheckPage(LINKS.home), {
+      'Set-Cookie': `kongapikey=${sessionKey(session, false)}; path=/; SameSite=Lax`,
+    });
   }
 
   async function serveDetail(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -396,10 +474,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       dmy.test(params.get('enddate') ?? '') &&
       params.get('targetid') === String(scenario.program.targetId) &&
       /^\d+$/.test(params.get('id') ?? '');
-    if (!complete) return html(response, 200, messagePage('Activiteit', 'Ongeldige aanvraag: de activiteit kan niet worden getoond.'));
+    if (!complete)
+      return html(
+        response,
+        200,
+        messagePage('Activiteit', 'Ongeldige aanvraag: de activiteit kan niet worden getoond.'),
+      );
     const id = Number(params.get('id'));
     const activity = scenario.activities.find((candidate) => candidate.id === id);
-    if (!activity) return html(response, 200, messagePage('Activiteit', 'De activiteit is niet gevonden of u heeft er geen toegang toe.'));
+    if (!activity)
+      return html(
+        response,
+        200,
+        messagePage('Activiteit', 'De activiteit is niet gevonden of u heeft er geen toegang toe.'),
+      );
 
     const entry: DetailRequest = { overlapped: false };
     if (faults.parallelDetailNonForm) {
@@ -416,7 +504,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (faults.parallelDetailNonForm && entry.overlapped) return html(response, 200, busyPage());
     const firstTime = !detailIdsSeen.has(id);
     detailIdsSeen.add(id);
-    if (faults.emptyDetail === 'always' || (faults.emptyDetail === 'first' && firstTime)) return html(response, 200, '');
+    if (faults.emptyDetail === 'always' || (faults.emptyDetail === 'first' && firstTime))
+      return html(response, 200, '');
     html(response, 200, detailPage(renderDetailBody(activity)));
   }
 
@@ -459,7 +548,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       case PATHS.overview: {
         const session = requireLogin(request, response, url);
         // The last hop of the login chain carries the API key of the logged-in person.
-        if (session) html(response, 200, overviewPage(scenario, faults.spe020Request), { 'Set-Cookie': authorisedCookies(session) });
+        if (session)
+          html(response, 200, overviewPage(scenario, faults.spe020Request), {
+            'Set-Cookie': authorisedCookies(session),
+          });
         return;
       }
       case PATHS.overviewData: {
@@ -517,7 +609,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return json(
         response,
         200,
-        { errors: [{ message: 'The current user is not authorized to access this resource.', extensions: { code: 'AUTH_NOT_AUTHENTICATED' } }] },
+        {
+          errors: [
+            {
+              message: 'The current user is not authorized to access this resource.',
+              extensions: { code: 'AUTH_NOT_AUTHENTICATED' },
+            },
+          ],
+        },
         cors,
       );
     }
@@ -543,7 +642,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         serveControl(request, response, path).catch((error: Error) => json(response, 500, { error: error.message }));
         return;
       }
-      const record: SimRequestRecord = { host: hostName, method: request.method ?? 'GET', path: url.pathname, url: url.pathname + url.search, status: null };
+      const record: SimRequestRecord = {
+        host: hostName,
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        url: url.pathname + url.search,
+        status: null,
+      };
       requests.push(record);
       response.on('finish', () => {
         record.status = response.statusCode;
@@ -557,7 +662,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         request.resume();
         return;
       }
-      const work = hostName === 'web' ? handleWeb(request, response, url, path) : handleApi(request, response, path, record);
+      const work =
+        hostName === 'web' ? handleWeb(request, response, url, path) : handleApi(request, response, path, record);
       Promise.resolve(work).catch((error: Error) => {
         if (!response.headersSent) html(response, 500, serverErrorPage(500, url.pathname));
         else response.destroy(error);

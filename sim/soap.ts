@@ -53,7 +53,9 @@ export function parseLoginRequest(body: string, namespace: string): LoginRequest
   const prefix = envelope[1];
   const declares = new RegExp(`xmlns:${escapeRegExp(prefix)}\\s*=\\s*["']${escapeRegExp(SOAP_ENVELOPE_NS)}["']`);
   if (!declares.test(envelope[2])) {
-    throw new SoapFault('Possible SOAP version mismatch: Envelope namespace was unexpected. Expecting http://schemas.xmlsoap.org/soap/envelope/.');
+    throw new SoapFault(
+      'Possible SOAP version mismatch: Envelope namespace was unexpected. Expecting http://schemas.xmlsoap.org/soap/envelope/.',
+    );
   }
   const inBody = new RegExp(`<${prefix}:Body>([\\s\\S]*)</${prefix}:Body>`).exec(body);
   if (!inBody) throw new SoapFault('Server was unable to read request. ---> The SOAP body is missing.');
@@ -61,16 +63,27 @@ export function parseLoginRequest(body: string, namespace: string): LoginRequest
   if (!login) throw new SoapFault('Server did not recognize the value of the request element.');
   const ns = /xmlns\s*=\s*["']([^"']*)["']/.exec(login[1]);
   if (!ns || ns[1] !== namespace) {
-    throw new SoapFault(`Server did not recognize the value of the request element Login in namespace ${ns ? ns[1] : '(none)'}.`);
+    throw new SoapFault(
+      `Server did not recognize the value of the request element Login in namespace ${ns ? ns[1] : '(none)'}.`,
+    );
   }
   const children = [...login[2].matchAll(/<(\w+)>([^<]*)<\/\1>/g)];
   const names = children.map((child) => child[1]);
   if (names.join(',') !== LOGIN_FIELDS.join(',')) {
-    throw new SoapFault(`Server was unable to read request. ---> Expected elements ${LOGIN_FIELDS.join(', ')}, got ${names.join(', ') || 'none'}.`);
+    throw new SoapFault(
+      `Server was unable to read request. ---> Expected elements ${LOGIN_FIELDS.join(', ')}, got ${names.join(', ') || 'none'}.`,
+    );
   }
-  const values = Object.fromEntries(children.map((child) => [child[1], decodeXmlText(child[2])])) as unknown as LoginRequest;
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.test(values.sDatetime) || Number.isNaN(Date.parse(values.sDatetime))) {
-    throw new SoapFault(`Server was unable to read request. ---> The string '${values.sDatetime}' is not a valid AllXsd value.`);
+  const values = Object.fromEntries(
+    children.map((child) => [child[1], decodeXmlText(child[2])]),
+  ) as unknown as LoginRequest;
+  if (
+    !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.test(values.sDatetime) ||
+    Number.isNaN(Date.parse(values.sDatetime))
+  ) {
+    throw new SoapFault(
+      `Server was unable to read request. ---> The string '${values.sDatetime}' is not a valid AllXsd value.`,
+    );
   }
   return values;
 }

@@ -21,7 +21,10 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-type FetchFunction = (input: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+type FetchFunction = (
+  input: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;

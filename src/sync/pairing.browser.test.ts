@@ -6,7 +6,12 @@ import { SECURE_KEYS } from '../store/secureKeys';
 import { createPeLink, DEVICE_SERIAL, isPeAuthError, type DeviceCredentials, type PeLink } from './pairing';
 
 const NOW = new Date('2026-12-23T09:15:42.123Z');
-const BROKEN = JSON.stringify({ state: 'invalid', source: 'sync', message: 'PE Online OAuth bootstrap mislukt (401)', detectedAt: '2026-12-20T10:00:00.000Z' });
+const BROKEN = JSON.stringify({
+  state: 'invalid',
+  source: 'sync',
+  message: 'PE Online OAuth bootstrap mislukt (401)',
+  detectedAt: '2026-12-20T10:00:00.000Z',
+});
 
 let sim: Simulator;
 let store: MemorySecureStore;
@@ -50,7 +55,9 @@ describe('registerDevice', () => {
     expect(Object.keys(JSON.parse(stored))).toEqual(['guid', 'personDeviceId', 'serial', 'registeredAt']);
     expect(JSON.parse(stored)).toEqual(credentials);
     expect(store.values.has(SECURE_KEYS.PE_CONNECTION_HEALTH)).toBe(false);
-    expect(sim.requests.map((r) => [r.method, r.path, r.status])).toEqual([['POST', '/allroles/webservices/AppKoppeling.asmx', 200]]);
+    expect(sim.requests.map((r) => [r.method, r.path, r.status])).toEqual([
+      ['POST', '/allroles/webservices/AppKoppeling.asmx', 200],
+    ]);
   });
 
   it('yields credentials that the token endpoint and the start page accept', async () => {
@@ -72,23 +79,48 @@ describe('registerDevice', () => {
 
   const LONG_BODY = 'x'.repeat(300) + 'y'.repeat(700);
   it.each([
-    ['a refused app key', {}, 'WRONG1', 'PE Online apparaatregistratie mislukt: Gebruikersnaam of app-sleutel is onjuist.'],
+    [
+      'a refused app key',
+      {},
+      'WRONG1',
+      'PE Online apparaatregistratie mislukt: Gebruikersnaam of app-sleutel is onjuist.',
+    ],
     [
       'an HTTP 500 with a 1,000-character body, cut to 300 characters',
       { httpErrors: { '/allroles/webservices/AppKoppeling.asmx': { status: 500, body: LONG_BODY } } },
       APP_KEY,
       `PE registratie HTTP 500: ${'x'.repeat(300)}`,
     ],
-    ['ResultCode 0 with an empty Guid and no Message', { loginReply: { guid: '' } }, APP_KEY, 'PE Online apparaatregistratie mislukt: ResultCode 0'],
+    [
+      'ResultCode 0 with an empty Guid and no Message',
+      { loginReply: { guid: '' } },
+      APP_KEY,
+      'PE Online apparaatregistratie mislukt: ResultCode 0',
+    ],
     [
       'ResultCode 0 with an empty Guid and a Message',
       { loginReply: { guid: '', message: 'Apparaat is geblokkeerd' } },
       APP_KEY,
       'PE Online apparaatregistratie mislukt: Apparaat is geblokkeerd',
     ],
-    ['PersonDeviceID 0', { loginReply: { personDeviceId: 0 } }, APP_KEY, 'PE Online apparaatregistratie mislukt: ResultCode 0'],
-    ['no ResultCode and no Message', { loginReply: { resultCode: null, message: null } }, APP_KEY, 'PE Online apparaatregistratie mislukt: ResultCode NaN'],
-    ['a ResultCode that is not a number', { loginReply: { resultCode: 'OK', message: '' } }, APP_KEY, 'PE Online apparaatregistratie mislukt: ResultCode NaN'],
+    [
+      'PersonDeviceID 0',
+      { loginReply: { personDeviceId: 0 } },
+      APP_KEY,
+      'PE Online apparaatregistratie mislukt: ResultCode 0',
+    ],
+    [
+      'no ResultCode and no Message',
+      { loginReply: { resultCode: null, message: null } },
+      APP_KEY,
+      'PE Online apparaatregistratie mislukt: ResultCode NaN',
+    ],
+    [
+      'a ResultCode that is not a number',
+      { loginReply: { resultCode: 'OK', message: '' } },
+      APP_KEY,
+      'PE Online apparaatregistratie mislukt: ResultCode NaN',
+    ],
   ])('fails on %s, storing nothing and leaving the health marker alone', async (_case, faults, appKey, message) => {
     sim.setFaults(faults);
     const failure = link.registerDevice(appKey, DEVICE_SERIAL, userName);
@@ -97,11 +129,15 @@ describe('registerDevice', () => {
     expect(store.values.get(SECURE_KEYS.PE_CONNECTION_HEALTH)).toBe(BROKEN);
   });
 
-  it('lets a network failure through with the client\'s own message', async () => {
+  it("lets a network failure through with the client's own message", async () => {
     const closed = await startSimulator();
     const webHost = closed.webOrigin;
     await closed.close();
-    const offline = createPeLink({ http: createFetchHttpClient(), secureStore: store, hosts: { webHost, apiHost: webHost } });
+    const offline = createPeLink({
+      http: createFetchHttpClient(),
+      secureStore: store,
+      hosts: { webHost, apiHost: webHost },
+    });
     await expect(offline.registerDevice(APP_KEY, DEVICE_SERIAL, userName)).rejects.toThrow('fetch failed');
     expect(store.values.has(SECURE_KEYS.DEVICE_CREDENTIALS)).toBe(false);
   });
@@ -117,12 +153,48 @@ describe('fetchBootstrapAccessToken', () => {
   });
 
   it.each([
-    ['a refused grant', { tokenRejected: true }, device, /^PE Online OAuth bootstrap mislukt \(401\): \{"error":"invalid_grant"/, true],
-    ['an unknown device', {}, () => ({ ...device(), guid: 'unknown' }), /^PE Online OAuth bootstrap mislukt \(401\): /, true],
-    ['a 401 with an empty body', { httpErrors: { '/oauth/token/': { status: 401, body: '' } } }, device, /^PE Online OAuth bootstrap mislukt \(401\)$/, true],
-    ['a 503 with a long body, cut to 200 characters', { httpErrors: { '/oauth/token/': { status: 503, body: 'e'.repeat(250) } } }, device, new RegExp(`^PE Online OAuth bootstrap mislukt \\(503\\): e{200}$`), false],
-    ['a success without access_token', { httpErrors: { '/oauth/token/': { status: 200, body: '{"token_type":"bearer"}' } } }, device, /^PE Online OAuth bootstrap mislukt\.$/, false],
-    ['a success with an empty access_token', { httpErrors: { '/oauth/token/': { status: 200, body: '{"access_token":""}' } } }, device, /^PE Online OAuth bootstrap mislukt\.$/, false],
+    [
+      'a refused grant',
+      { tokenRejected: true },
+      device,
+      /^PE Online OAuth bootstrap mislukt \(401\): \{"error":"invalid_grant"/,
+      true,
+    ],
+    [
+      'an unknown device',
+      {},
+      () => ({ ...device(), guid: 'unknown' }),
+      /^PE Online OAuth bootstrap mislukt \(401\): /,
+      true,
+    ],
+    [
+      'a 401 with an empty body',
+      { httpErrors: { '/oauth/token/': { status: 401, body: '' } } },
+      device,
+      /^PE Online OAuth bootstrap mislukt \(401\)$/,
+      true,
+    ],
+    [
+      'a 503 with a long body, cut to 200 characters',
+      { httpErrors: { '/oauth/token/': { status: 503, body: 'e'.repeat(250) } } },
+      device,
+      new RegExp(`^PE Online OAuth bootstrap mislukt \\(503\\): e{200}$`),
+      false,
+    ],
+    [
+      'a success without access_token',
+      { httpErrors: { '/oauth/token/': { status: 200, body: '{"token_type":"bearer"}' } } },
+      device,
+      /^PE Online OAuth bootstrap mislukt\.$/,
+      false,
+    ],
+    [
+      'a success with an empty access_token',
+      { httpErrors: { '/oauth/token/': { status: 200, body: '{"access_token":""}' } } },
+      device,
+      /^PE Online OAuth bootstrap mislukt\.$/,
+      false,
+    ],
   ])('fails on %s', async (_case, faults, credentials, message, authError) => {
     sim.setFaults(faults);
     let error: unknown;
@@ -131,7 +203,7 @@ describe('fetchBootstrapAccessToken', () => {
     expect(isPeAuthError(error)).toBe(authError);
   });
 
-  it('fails with the JSON parser\'s error on a success reply that is not JSON', async () => {
+  it("fails with the JSON parser's error on a success reply that is not JSON", async () => {
     sim.setFaults({ httpErrors: { '/oauth/token/': { status: 200, body: '<html>onderhoud</html>' } } });
     await expect(link.fetchBootstrapAccessToken(device())).rejects.toThrow(SyntaxError);
   });

@@ -109,7 +109,10 @@ describe('connection health', () => {
 
   it.each([
     ['text that is not JSON', 'kapot'],
-    ['a state other than "invalid"', JSON.stringify({ state: 'ok', source: 'sync', message: '', detectedAt: REGISTERED_AT })],
+    [
+      'a state other than "invalid"',
+      JSON.stringify({ state: 'ok', source: 'sync', message: '', detectedAt: REGISTERED_AT }),
+    ],
   ])('reads %s as healthy', async (_case, text) => {
     store.values.set(SECURE_KEYS.PE_CONNECTION_HEALTH, text);
     expect(await link.hasUsablePeConnection()).toBe(true);
@@ -126,7 +129,10 @@ describe('start address and hosts', () => {
   afterEach(() => setPeHosts(null));
 
   it('opens the start page with the URL-encoded guid and the device id in decimal', () => {
-    const url = getPeStartUrl({ ...CREDENTIALS, guid: 'a b&c' }, { webHost: 'https://pe.test', apiHost: 'https://api.pe.test' });
+    const url = getPeStartUrl(
+      { ...CREDENTIALS, guid: 'a b&c' },
+      { webHost: 'https://pe.test', apiHost: 'https://api.pe.test' },
+    );
     expect(url).toBe('https://pe.test/Extranetlogin/mobileapp/StartPE.aspx?guid=a%20b%26c&personDeviceId=41877');
   });
 
@@ -137,6 +143,8 @@ describe('start address and hosts', () => {
     expect(link.getPeStartUrl(CREDENTIALS)).toMatch(/^http:\/\/127\.0\.0\.1:5001\/Extranetlogin\//);
     setPeHosts(null);
     expect(peHosts()).toEqual(configured);
-    expect(() => setPeHosts({ webHost: 'pe.test/pad', apiHost: 'https://api.pe.test' })).toThrow('Ongeldig PE Online-adres');
+    expect(() => setPeHosts({ webHost: 'pe.test/pad', apiHost: 'https://api.pe.test' })).toThrow(
+      'Ongeldig PE Online-adres',
+    );
   });
 });

@@ -134,7 +134,9 @@ export function isPeAuthError(error: unknown): boolean {
         : String(error);
   const text = message.toLowerCase();
   if (['timeout', 'netwerk', 'network'].some((word) => text.includes(word))) return false;
-  return ['401', '403', 'unauthorized', 'forbidden', 'invalid_grant', 'invalid_client'].some((word) => text.includes(word));
+  return ['401', '403', 'unauthorized', 'forbidden', 'invalid_grant', 'invalid_client'].some((word) =>
+    text.includes(word),
+  );
 }
 
 export function createPeLink(deps: PeLinkDeps): PeLink {
@@ -183,7 +185,10 @@ export function createPeLink(deps: PeLinkDeps): PeLink {
       });
       if (isSuccessStatus(reply.status)) {
         const parsed: unknown = JSON.parse(await reply.text());
-        const token = typeof parsed === 'object' && parsed !== null ? (parsed as { access_token?: unknown }).access_token : undefined;
+        const token =
+          typeof parsed === 'object' && parsed !== null
+            ? (parsed as { access_token?: unknown }).access_token
+            : undefined;
         if (typeof token === 'string' && token !== '') return token;
         throw new Error('PE Online OAuth bootstrap mislukt.');
       }
@@ -193,7 +198,9 @@ export function createPeLink(deps: PeLinkDeps): PeLink {
       } catch {
         // an unreadable body counts as empty
       }
-      throw new Error(`PE Online OAuth bootstrap mislukt (${reply.status})${text ? `: ${text.slice(0, TOKEN_BODY_LIMIT)}` : ''}`);
+      throw new Error(
+        `PE Online OAuth bootstrap mislukt (${reply.status})${text ? `: ${text.slice(0, TOKEN_BODY_LIMIT)}` : ''}`,
+      );
     },
 
     getPeStartUrl(credentials) {
@@ -249,7 +256,12 @@ export function createPeLink(deps: PeLinkDeps): PeLink {
     },
 
     markPeConnectionInvalid(message) {
-      return link.savePeConnectionHealth({ state: 'invalid', source: 'sync', message, detectedAt: now().toISOString() });
+      return link.savePeConnectionHealth({
+        state: 'invalid',
+        source: 'sync',
+        message,
+        detectedAt: now().toISOString(),
+      });
     },
 
     async hasUsablePeConnection() {
