@@ -1,0 +1,33 @@
+// The hidden web view port. Its owner decides which address the web view shows (or that there is none)
+// and which script runs before every document's own content; the web view reports its signals back and
+// runs the scripts it is handed in the loaded page.
+
+/** The web view its owner wants to exist: the address to load and the script before every document. */
+export interface WebViewRequest {
+  url: string;
+  /** Runs at the start of every main-frame document, before the page's own scripts. */
+  beforeContentScript: string;
+}
+
+/** What an existing web view can be told to do. */
+export interface WebViewHandle {
+  /** Runs a script in the loaded main-frame document; a script that cannot run is dropped silently. */
+  injectJavaScript(script: string): void;
+}
+
+/** The signals of the web view, as the embedding adapter reports them (main frame only). */
+export interface WebViewEvents {
+  onLoadStart(url: string): void;
+  /** A document has finished loading. */
+  onLoadEnd(url: string): void;
+  onNavigation(url: string, loading: boolean): void;
+  /** The main document was answered with an HTTP status of 400 or more. */
+  onHttpError(url: string, status: number): void;
+  /** The main document could not be loaded at all (no answer, refused, unknown host). */
+  onLoadError(url: string, description: string): void;
+  /** Text that the page posted with `window.ReactNativeWebView.postMessage`. */
+  onMessage(data: string): void;
+}
+
+/** Whether this platform can embed a web view; `reason` is the user-facing text when it cannot. */
+export type WebViewSupport = { available: true } | { available: false; reason: string };

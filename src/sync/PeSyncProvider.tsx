@@ -1,0 +1,109 @@
+// Offers the one sync engine of the app to the screens and renders its hidden web view while a run
+// needs one. Screens read the sync with `usePeSync`; outside the provider they see no sync and get
+// operations that do nothing.
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { PeSyncLogEntry } from '../domain/types';
+import type { Database } from '../platform/database';
+import { HiddenWebView, WEB_VIEW_SUPPORT } from '../platform/HiddenWebView';
+import { createFetchHttpClient, type HttpClient } from '../platform/http';
+import type { SecureStore } from '../platform/secureStore';
+import { useNursingActions } from '../state/NursingProvider';
+import {
+  INACTIVE_PE_SYNC_STATE,
+  PeSyncEngine,
+  type ApplyPeSyncResult,
+  type PeSyncState,
+  type SyncTimers,
+  type TriggerSyncOptions,
+} from './engine/syncEngine';
+import { PE_CONFIG } from './peConfig';
+
+export interface PeSyncOperations {
+  triggerSync(options?: TriggerSyncOptions): Promise<void>;
+  dismissBanner(): void;
+  retrySync(): Promise<void>;
+}
+
+/** What `usePeSync` selectors get: the engine's state and its operations. */
+export type PeSyncView = Omit<PeSyncState, 'webView'> & PeSyncOperations;
+
+export interface PeSyncProviderProps {
+  db: Database;
+  secureStore: SecureStore;
+  /** The platform's fetch when absent. */
+  http?: HttpClient;
+  /** The surrounding `NursingProvider`'s `applyPeSyncResult` when absent. */
+  applyPeSyncResult?: ApplyPeSyncResult;
+  now?: () => number;
+  timers?: SyncTimers;
+  debugSink?: (entry: PeSyncLogEntry) => void;
+  children: ReactNode;
+}
+
+const PeSyncContext = createContext<PeSyncEngine | null>(null);
+
+export function PeSyncProvider({ children, applyPeSyncResult, ...deps }: PeSyncProviderProps) {
+  const nursing = useNursingActions();
+  // Created once; the dependencies of the first render stay for the engine's lifetime (the app state
+  // holder, too, is created once).
+  const [engine] = useState(
+    () =>
+      new PeSyncEngine({
+        db: deps.db,
+        secureStore: deps.secureStore,
+        http: deps.http ?? createFetchHttpClient(),
+        applyPeSyncResult: applyPeSyncResult ?? ((tasks, epas) => nursing.applyPeSyncResult(tasks, epas)),
+        now: deps.now,
+        timers: deps.timers,
+        debugSink: deps.debugSink,
+        webViewSupport: WEB_VIEW_SUPPORT,
+      }),
+  );
+  const webView = useSyncExternalStore(engine.subscribe, () => engine.getState().webView);
+  const allowedOrigins = useMemo(() => [PE_CONFIG.WEB_HOST, PE_CONFIG.API_HOST], []);
+
+  return (
+    <PeSyncContext.Provider value={engine}>
+      {children}
+      {webView ? (
+        <HiddenWebView request={webView} events={engine} allowedOrigins={allowedOrigins} onHandle={engine.attachWebView} />
+      ) : null}
+    </PeSyncContext.Provider>
+  );
+}
+
+const inactiveOperations: PeSyncOperations = {
+  triggerSync: async () => undefined,
+  dismissBanner: () => undefined,
+  retrySync: async () => undefined,
+};
+
+const noopSubscribe = () => () => undefined;
+const inactiveState = () => INACTIVE_PE_SYNC_STATE;
+
+/** A field of the sync (or a value derived from it, or an operation). */
+export function usePeSync<T>(select: (sync: PeSyncView) => T): T {
+  const engine = useContext(PeSyncContext);
+  const state = useSyncExternalStore(
+    engine ? engine.subscribe : noopSubscribe,
+    engine ? engine.getState : inactiveState,
+    engine ? engine.getState : inactiveState,
+  );
+  const operations = useMemo<PeSyncOperations>(
+    () =>
+      engine
+        ? {
+            triggerSync: (options) => engine.triggerSync(options),
+            dismissBanner: engine.dismissBanner,
+            retrySync: engine.retrySync,
+          }
+        : inactiveOperations,
+    [engine],
+  );
+  const view = useMemo<PeSyncView>(() => {
+    const { webView: _webView, ...fields } = state;
+    return { ...fields, ...operations };
+  }, [state, operations]);
+  return select(view);
+}
