@@ -4,36 +4,55 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database, SqlParams } from './database';
 import { createSerialDatabase } from './serialDatabase';
 
+// The native addon builds its errors with the error class of whichever module registry loaded it
+// first; under jest that can be another realm, where `instanceof Error` fails. Rethrow them as plain
+// errors of this realm, keeping message and SQLite code.
+function localError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message ?? error)), code === undefined ? {} : { code });
+}
+
+function guarded<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args: A) => {
+    try {
+      return work(...args);
+    } catch (error) {
+      throw localError(error);
+    }
+  };
+}
+
 export function openNodeDatabase(path = ':memory:'): Database {
   const db = new BetterSqlite3(path);
   const params = (values?: SqlParams) => (values ?? []) as unknown[];
   return createSerialDatabase({
-    exec: async (sql) => {
+    exec: guarded((sql: string) => {
       db.exec(sql);
-    },
-    run: async (sql, values) => {
+    }),
+    run: guarded((sql: string, values?: SqlParams) => {
       const result = db.prepare(sql).run(...params(values));
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
-    },
-    getFirst: async <T>(sql: string, values?: SqlParams) => {
+    }),
+    getFirst: guarded(<T>(sql: string, values?: SqlParams): T | null => {
       const statement = db.prepare(sql);
       if (!statement.reader) {
         statement.run(...params(values));
         return null;
       }
       return (statement.get(...params(values)) as T | undefined) ?? null;
-    },
-    getAll: async <T>(sql: string, values?: SqlParams) => {
+    }) as <T>(sql: string, values?: SqlParams) => Promise<T | null>,
+    getAll: guarded(<T>(sql: string, values?: SqlParams): T[] => {
       const statement = db.prepare(sql);
       if (!statement.reader) {
         statement.run(...params(values));
         return [];
       }
       return statement.all(...params(values)) as T[];
-    },
-    close: async () => {
+    }) as <T>(sql: string, values?: SqlParams) => Promise<T[]>,
+    close: guarded(() => {
       db.close();
-    },
+    }),
     isClosedError: (error) => error instanceof Error && /database connection is not open/i.test(error.message),
   });
 }
