@@ -20,7 +20,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react', 'react-*', 'react/*', '@react-native*', 'expo', 'expo-*', '@expo/*'], message: 'src/domain is pure.' },
+            {
+              group: ['react', 'react-*', 'react/*', '@react-native*', 'expo', 'expo-*', '@expo/*'],
+              message: 'src/domain is pure.',
+            },
             { group: ['**/platform', '**/platform/*', '../*'], message: 'src/domain imports only src/domain.' },
           ],
         },

@@ -11,7 +11,17 @@ const src = join(root, 'src');
 // Higher rank may import lower rank. platform is a side layer every layer except domain may use.
 const RANK = { domain: 0, store: 1, state: 2, sync: 2, reminders: 2, ui: 3, tour: 3, celebration: 3, routes: 4 };
 // Layers on the same rank that may still import each other (the sync hands results to the app state, etc.).
-const SAME_RANK_ALLOWED = new Set(['state>sync', 'state>reminders', 'sync>state', 'reminders>state', 'ui>tour', 'ui>celebration', 'tour>ui', 'celebration>ui', 'tour>celebration']);
+const SAME_RANK_ALLOWED = new Set([
+  'state>sync',
+  'state>reminders',
+  'sync>state',
+  'reminders>state',
+  'ui>tour',
+  'ui>celebration',
+  'tour>ui',
+  'celebration>ui',
+  'tour>celebration',
+]);
 const PURE_FORBIDDEN = /^(react|react-native|react-dom|expo|expo-.+|@expo\/.+|@react-native.+|react-native-.+)(\/|$)/;
 
 function walk(dir) {
@@ -22,7 +32,8 @@ function walk(dir) {
   });
 }
 
-const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)/g;
+const IMPORT =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)/g;
 const problems = [];
 
 for (const file of walk(src)) {

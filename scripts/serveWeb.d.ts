@@ -1,1 +1,4 @@
-export function startWebServer(options?: { port?: number; dir?: string }): Promise<{ url: string; close(): Promise<void> }>;
+export function startWebServer(options?: {
+  port?: number;
+  dir?: string;
+}): Promise<{ url: string; close(): Promise<void> }>;

@@ -5,5 +5,6 @@ const path = require('node:path');
 require('../scripts/runTs');
 
 const given = process.argv[2];
-const entry = given && given.endsWith('.ts') ? path.resolve(process.argv.splice(2, 1)[0]) : path.join(__dirname, 'cli.ts');
+const entry =
+  given && given.endsWith('.ts') ? path.resolve(process.argv.splice(2, 1)[0]) : path.join(__dirname, 'cli.ts');
 require(entry);

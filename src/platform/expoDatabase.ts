@@ -6,7 +6,8 @@ import type { Database } from './database';
 import { createSerialDatabase } from './serialDatabase';
 
 // Native code wraps "Access to closed resource" in its own message; the web build says the database is gone.
-const CLOSED_PATTERN = /access to closed resource|database not found|not open|has been closed|NativeDatabase.*released/i;
+const CLOSED_PATTERN =
+  /access to closed resource|database not found|not open|has been closed|NativeDatabase.*released/i;
 
 export async function openExpoDatabase(name: string): Promise<Database> {
   const db = await SQLite.openDatabaseAsync(name);

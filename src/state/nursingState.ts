@@ -431,7 +431,10 @@ export class NursingState {
    * sign-off notifications are off) and brings the reminders up to date. Answers `skipped` when another
    * result is still being applied; an error of the store reaches the caller.
    */
-  async applyPeSyncResult(syncTasks: readonly SyncTask[], completedEpaIds: readonly string[]): Promise<{ skipped: boolean }> {
+  async applyPeSyncResult(
+    syncTasks: readonly SyncTask[],
+    completedEpaIds: readonly string[],
+  ): Promise<{ skipped: boolean }> {
     if (this.applyingSyncResult) {
       this.deps.log?.('[provider] applyPeSyncResult called while sync in progress; ignoring');
       return { skipped: true };

@@ -77,7 +77,11 @@ describe('applyPeSyncResult', () => {
   it('keeps newly achieved EPAs too, also without a sign-off', async () => {
     const { holder } = await harness();
     await holder.applyPeSyncResult([], ['2']);
-    expect(holder.getState()).toMatchObject({ pendingSignoffs: [], pendingEpaCompletions: ['2'], pendingSignoffRequest: 1 });
+    expect(holder.getState()).toMatchObject({
+      pendingSignoffs: [],
+      pendingEpaCompletions: ['2'],
+      pendingSignoffRequest: 1,
+    });
     expect(holder.getState().snapshot!.epaSettings.find((e) => e.epaId === '2')!.syncedDone).toBe(true);
   });
 
@@ -90,7 +94,11 @@ describe('applyPeSyncResult', () => {
     await holder.applyPeSyncResult(oneSignoff, ['1']);
     expect(await storedCount(db, STEUNKOUSEN)).toBe(1);
     expect(task(holder.getState(), STEUNKOUSEN).completedCount).toBe(1);
-    expect(holder.getState()).toMatchObject({ pendingSignoffs: [], pendingEpaCompletions: [], pendingSignoffRequest: 0 });
+    expect(holder.getState()).toMatchObject({
+      pendingSignoffs: [],
+      pendingEpaCompletions: [],
+      pendingSignoffRequest: 0,
+    });
     expect(reconcileCalls.slice(runsBefore)).toEqual([off]);
   });
 
@@ -155,12 +163,24 @@ describe('showSignoffs and clearPendingSignoffs', () => {
       isComplete: true,
     };
     holder.showSignoffs([signoff]);
-    expect(holder.getState()).toMatchObject({ pendingSignoffs: [signoff], pendingEpaCompletions: [], pendingSignoffRequest: 1 });
+    expect(holder.getState()).toMatchObject({
+      pendingSignoffs: [signoff],
+      pendingEpaCompletions: [],
+      pendingSignoffRequest: 1,
+    });
     holder.showSignoffs([], ['5A']);
-    expect(holder.getState()).toMatchObject({ pendingSignoffs: [], pendingEpaCompletions: ['5A'], pendingSignoffRequest: 2 });
+    expect(holder.getState()).toMatchObject({
+      pendingSignoffs: [],
+      pendingEpaCompletions: ['5A'],
+      pendingSignoffRequest: 2,
+    });
 
     holder.clearPendingSignoffs();
-    expect(holder.getState()).toMatchObject({ pendingSignoffs: [], pendingEpaCompletions: [], pendingSignoffRequest: 2 });
+    expect(holder.getState()).toMatchObject({
+      pendingSignoffs: [],
+      pendingEpaCompletions: [],
+      pendingSignoffRequest: 2,
+    });
   });
 });
 

@@ -102,7 +102,14 @@ describe('applyPeSync: counts, completion and news', () => {
   it('reports every signed-off skill and every achieved EPA on the first sync, and nothing new on a repeat', async () => {
     const db = await openStore();
     const tasks = [
-      syncTask(STEUNKOUSEN, { assessedCount: 2, pendingCount: 1, conceptCount: 1, level: 4, done: true, latestDate: '2025-03-05' }),
+      syncTask(STEUNKOUSEN, {
+        assessedCount: 2,
+        pendingCount: 1,
+        conceptCount: 1,
+        level: 4,
+        done: true,
+        latestDate: '2025-03-05',
+      }),
       syncTask(BEDCOMPLICATIES, { assessedCount: 1, level: 3 }),
       syncTask('EPA-BBL-01-KPE - Basiszorg', { pendingCount: 2 }),
     ];
@@ -139,9 +146,14 @@ describe('applyPeSync: counts, completion and news', () => {
   it('reports a skill that becomes complete without a new sign-off', async () => {
     const db = await openStore();
     await applyPeSync(db, [syncTask(STEUNKOUSEN, { assessedCount: 2, level: 3 })], [], { now: NOW });
-    const { signoffs } = await applyPeSync(db, [syncTask(STEUNKOUSEN, { assessedCount: 2, level: 4, done: true })], [], {
-      now: NOW,
-    });
+    const { signoffs } = await applyPeSync(
+      db,
+      [syncTask(STEUNKOUSEN, { assessedCount: 2, level: 4, done: true })],
+      [],
+      {
+        now: NOW,
+      },
+    );
     expect(signoffs).toEqual([expect.objectContaining({ taskName: STEUNKOUSEN, assessedCount: 2, isComplete: true })]);
   });
 
@@ -156,9 +168,14 @@ describe('applyPeSync: counts, completion and news', () => {
       storedLevel,
       STEUNKOUSEN,
     ]);
-    const { signoffs } = await applyPeSync(db, [syncTask(STEUNKOUSEN, { assessedCount: 2, level: null, done: false })], [], {
-      now: NOW,
-    });
+    const { signoffs } = await applyPeSync(
+      db,
+      [syncTask(STEUNKOUSEN, { assessedCount: 2, level: null, done: false })],
+      [],
+      {
+        now: NOW,
+      },
+    );
     expect(await taskRow(db, STEUNKOUSEN)).toMatchObject({ last_level: level, pe_done: done });
     expect(signoffs).toEqual([]);
   });

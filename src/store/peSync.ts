@@ -159,7 +159,9 @@ async function checkNoOrphanedEntries(tx: SqlExecutor): Promise<void> {
      ORDER BY task_name`,
   );
   if (orphans.length > 0) {
-    throw new Error(`[applyPeSync] Orphaned shift_entries after rename: ${orphans.map((row) => row.task_name).join(', ')}`);
+    throw new Error(
+      `[applyPeSync] Orphaned shift_entries after rename: ${orphans.map((row) => row.task_name).join(', ')}`,
+    );
   }
 }
 

@@ -42,7 +42,9 @@ describe('PE Online addresses', () => {
 
   it('follows hosts set later', () => {
     setPeHosts({ webHost: 'http://127.0.0.1:4100', apiHost: 'http://127.0.0.1:4101' });
-    expect(detailUrlPrefix()).toMatch(/^http:\/\/127\.0\.0\.1:4100\/prof\/SPE022ov_PR_ActiviteitDetail\.aspx\?startdate=/);
+    expect(detailUrlPrefix()).toMatch(
+      /^http:\/\/127\.0\.0\.1:4100\/prof\/SPE022ov_PR_ActiviteitDetail\.aspx\?startdate=/,
+    );
     expect(activitiesPageUrl()).toBe('http://127.0.0.1:4100/fe/allroles/activities');
   });
 });
@@ -150,7 +152,13 @@ describe('levels of categories', () => {
   ]);
 
   it('takes a cached level only for the newest assessment', () => {
-    const cached = applyCachedLevels([cbd, vt, pending], new Map([[11, 3], [21, 4]]));
+    const cached = applyCachedLevels(
+      [cbd, vt, pending],
+      new Map([
+        [11, 3],
+        [21, 4],
+      ]),
+    );
     expect(cached.map((c) => [c.niveau, c.resolved])).toEqual([
       [3, true],
       [null, false], // 21 is the older assessment; 22 is not cached
@@ -164,7 +172,17 @@ describe('levels of categories', () => {
       { cat: BEDCOMPLICATIES, type: 'CBD', ids: [11] },
       { cat: STEUNKOUSEN, type: 'VT', ids: [22, 21] },
     ]);
-    expect(buildDetailJobs(applyCachedLevels([cbd, vt], new Map([[11, 2], [22, 5]])))).toEqual([]);
+    expect(
+      buildDetailJobs(
+        applyCachedLevels(
+          [cbd, vt],
+          new Map([
+            [11, 2],
+            [22, 5],
+          ]),
+        ),
+      ),
+    ).toEqual([]);
   });
 
   it('resolves every category with a result, also without a level; the later result for a name wins', () => {

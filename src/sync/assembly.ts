@@ -155,7 +155,10 @@ function categoryOf(cat: string, items: readonly ActivityItem[]): PeCategory {
     pendingCount: sorted.filter((item) => item.status === WAITING_STATUS).length,
     conceptCount: sorted.filter((item) => item.status === CONCEPT_STATUS).length,
     latestDate: assessed.length > 0 ? dateOf(assessed[0]) : null,
-    submittedDates: sorted.filter((item) => item.status !== CONCEPT_STATUS).map(dateOf).filter(present),
+    submittedDates: sorted
+      .filter((item) => item.status !== CONCEPT_STATUS)
+      .map(dateOf)
+      .filter(present),
     assessedDates: assessed.map(dateOf).filter(present),
     detailIds: assessed.slice(0, 3).map(activityId).filter(present),
     niveau: null,
@@ -173,19 +176,14 @@ export function buildInitialCategories(items: readonly ActivityItem[]): PeCatego
     if (group) group.push(item);
     else groups.set(name, [item]);
   }
-  return [...groups.keys()]
-    .sort(nameCollator.compare)
-    .map((name) => categoryOf(name, groups.get(name)!));
+  return [...groups.keys()].sort(nameCollator.compare).map((name) => categoryOf(name, groups.get(name)!));
 }
 
 /**
  * Resolves the categories whose newest assessment has a cached level. Only that one activity is looked
  * up: an older assessment's level would be outdated.
  */
-export function applyCachedLevels(
-  categories: readonly PeCategory[],
-  cache: ReadonlyMap<number, number>,
-): PeCategory[] {
+export function applyCachedLevels(categories: readonly PeCategory[], cache: ReadonlyMap<number, number>): PeCategory[] {
   return categories.map((category) => {
     if (category.resolved || category.detailIds.length === 0) return category;
     const level = cache.get(category.detailIds[0]);
@@ -215,10 +213,7 @@ export function applyDetailBatchResults(
 
 // ---- sync tasks ---------------------------------------------------------------------------------
 
-function taskFrom(
-  skill: { name: string; epaId: string; type: SkillType },
-  category: PeCategory | undefined,
-): SyncTask {
+function taskFrom(skill: { name: string; epaId: string; type: SkillType }, category: PeCategory | undefined): SyncTask {
   if (!category) {
     return {
       ...skill,

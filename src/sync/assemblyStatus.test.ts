@@ -6,7 +6,10 @@ import {
   normalizeEpaId,
 } from './assemblyStatus';
 
-const row = (name: unknown, result: unknown) => ({ targetURLNameDate: name, tempPersonProfGroupTargetCalcResult: result });
+const row = (name: unknown, result: unknown) => ({
+  targetURLNameDate: name,
+  tempPersonProfGroupTargetCalcResult: result,
+});
 
 describe('EPA ids of status rows', () => {
   it.each([

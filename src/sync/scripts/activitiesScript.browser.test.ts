@@ -14,7 +14,12 @@ interface GraphqlCall {
 }
 
 function activity(n: number) {
-  return { id: n, category: { name: `EPA-BBL-01-VT- Vaardigheid ${n % 7}` }, dateCompleted: '2025-10-01T10:00:00', status: 'COMPLETED' };
+  return {
+    id: n,
+    category: { name: `EPA-BBL-01-VT- Vaardigheid ${n % 7}` },
+    dateCompleted: '2025-10-01T10:00:00',
+    status: 'COMPLETED',
+  };
 }
 
 const CORS = {
@@ -85,7 +90,13 @@ describe('activities script', () => {
       expect(call.contentType).toBe('application/json');
       expect(call.body).toEqual({
         query: ACTIVITIES_QUERY,
-        variables: { personId: 4711, take: 100, skip: call.body.variables.skip, where: null, order: [{ dateCompleted: 'DESC' }] },
+        variables: {
+          personId: 4711,
+          take: 100,
+          skip: call.body.variables.skip,
+          where: null,
+          order: [{ dateCompleted: 'DESC' }],
+        },
         operationName: 'PersonActivities',
       });
     }
@@ -101,7 +112,12 @@ describe('activities script', () => {
   });
 
   it('reports the errors of the first reply and no activities', async () => {
-    const errors = [{ message: 'The current user is not authorized to access this resource.', extensions: { code: 'AUTH_NOT_AUTHORIZED' } }];
+    const errors = [
+      {
+        message: 'The current user is not authorized to access this resource.',
+        extensions: { code: 'AUTH_NOT_AUTHORIZED' },
+      },
+    ];
     answer = () => ({ status: 401, body: JSON.stringify({ errors }) });
     const done = await run();
     expect(done).toMatchObject({ type: 'error', payload: JSON.stringify(errors) });

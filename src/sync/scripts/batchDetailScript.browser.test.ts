@@ -86,14 +86,18 @@ describe('level batch script', () => {
     expect(requestsFor(102)).toBe(0);
     // Two loads of 101 in the first pass and two in the second.
     expect(requestsFor(101)).toBe(4);
-    expect(debugWith('Detail opnieuw laden')).toEqual(Array(2).fill('Detail opnieuw laden (leeg document) · om=26&id=101'));
+    expect(debugWith('Detail opnieuw laden')).toEqual(
+      Array(2).fill('Detail opnieuw laden (leeg document) · om=26&id=101'),
+    );
     const detail = debugWith('Niveau-detail Steunkousen (VT) id=101 · ')[0];
     expect(detail).toMatch(
       new RegExp(
         `^Niveau-detail Steunkousen \\(VT\\) id=101 · geen 5-radiogroep gevonden · wrong-document na [\\d.]+s · radio's=0 · readyState=complete · geladen=ja · pad=${DETAIL_PATH.replace(/\./g, '\\.')} · titel="\\(geen\\)" · tekst="\\(leeg\\)"$`,
       ),
     );
-    expect(debugWith('niet leesbaar')).toEqual(Array(2).fill('Batch: Steunkousen (VT) · id=101 · niet leesbaar — geen ouder niveau gebruiken'));
+    expect(debugWith('niet leesbaar')).toEqual(
+      Array(2).fill('Batch: Steunkousen (VT) · id=101 · niet leesbaar — geen ouder niveau gebruiken'),
+    );
     expect(view.debug()).toContain('Tweede ronde klaar · nog zonder niveau: 1');
   });
 
@@ -180,7 +184,9 @@ describe('level batch script', () => {
       { cat: 'A', niveau: 3, activityId: 51, anchored: true },
       { cat: 'B', niveau: 5, activityId: 61, anchored: true },
     ]);
-    expect(debugWith('Sessie opgewarmd')[0]).toMatch(/^Sessie opgewarmd · nog geen niveau: geen 5-radiogroep gevonden · wrong-document na /);
+    expect(debugWith('Sessie opgewarmd')[0]).toMatch(
+      /^Sessie opgewarmd · nog geen niveau: geen 5-radiogroep gevonden · wrong-document na /,
+    );
     expect(debugWith('Sessie opgewarmd')[0].length).toBe('Sessie opgewarmd · nog geen niveau: '.length + 80);
     expect(debugWith('Tweede ronde')).toEqual([
       'Tweede ronde (serieel) voor 1 categorieën zonder niveau',
@@ -191,7 +197,9 @@ describe('level batch script', () => {
 
   it('reports a guessed level as not to be kept', async () => {
     detailPages[71] = () =>
-      html(['1', '2', '3'].map((v) => `<input type="radio" name="q" value="${v}"${v === '2' ? ' checked' : ''}>`).join(''));
+      html(
+        ['1', '2', '3'].map((v) => `<input type="radio" name="q" value="${v}"${v === '2' ? ' checked' : ''}>`).join(''),
+      );
     const results = await runBatch([{ cat: 'CBD Wonden', type: 'CBD', ids: [71] }]);
     expect(results).toEqual([{ cat: 'CBD Wonden', niveau: 2, activityId: 71, anchored: false }]);
     expect(debugWith('Batch: ')).toEqual(['Batch: CBD Wonden (CBD) · id=71 · 3-radio → niveau=2 (gok — niet bewaard)']);

@@ -92,7 +92,8 @@ describe('bootstrap script', () => {
     // A button that does not navigate, so the same document gets the second injection.
     await view.page.goto(`${START_URL}&formAfter=never`);
     await view.page.evaluate(() => {
-      document.body.innerHTML = '<input id="TextBoxBootstrap1"><button id="butLoginTel" type="button">Inloggen</button>';
+      document.body.innerHTML =
+        '<input id="TextBoxBootstrap1"><button id="butLoginTel" type="button">Inloggen</button>';
       const w = window as unknown as { clicks: number };
       w.clicks = 0;
       document.getElementById('butLoginTel')!.addEventListener('click', () => (w.clicks += 1));

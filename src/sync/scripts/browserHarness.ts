@@ -94,7 +94,8 @@ export async function openScriptPage(
       for (let done = 0; ; done += stepMs) {
         const found = find(match);
         if (found) return found;
-        if (done > limitMs) throw new Error(`No matching message in ${limitMs} ms; got:\n${JSON.stringify(messages, null, 1)}`);
+        if (done > limitMs)
+          throw new Error(`No matching message in ${limitMs} ms; got:\n${JSON.stringify(messages, null, 1)}`);
         await context.clock.runFor(stepMs);
         await sleep(8);
       }
@@ -105,7 +106,12 @@ export async function openScriptPage(
 }
 
 /** Serves fixture pages on made-up https origins inside the browser context. */
-export type FixtureHandler = (request: { url: URL; method: string; postData: string | null; headers: Record<string, string> }) =>
+export type FixtureHandler = (request: {
+  url: URL;
+  method: string;
+  postData: string | null;
+  headers: Record<string, string>;
+}) =>
   | { status?: number; contentType?: string; body: string; headers?: Record<string, string> }
   | 'never'
   | Promise<{ status?: number; contentType?: string; body: string; headers?: Record<string, string> } | 'never'>;

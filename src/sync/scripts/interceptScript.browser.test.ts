@@ -121,7 +121,9 @@ describe('intercept script', () => {
     ],
   ])('passes the status reply of %s through unchanged and reports its ds', async (_case, call) => {
     await view.page.goto(`${ORIGIN}/prof/spe020prstatusoverzicht.aspx`);
-    const seenByPage = await view.page.evaluate(`(() => { const url = '/api/PEapi_SPE020/get?x=1'; return ${call}; })()`);
+    const seenByPage = await view.page.evaluate(
+      `(() => { const url = '/api/PEapi_SPE020/get?x=1'; return ${call}; })()`,
+    );
     expect(seenByPage).toEqual(STATUS_JSON);
     const message = await view.waitForMessage((m) => m.type === 'spe020');
     expect(message.payload).toEqual(STATUS_JSON.ds);
@@ -145,6 +147,8 @@ describe('intercept script', () => {
     await view.waitForMessage((m) => m.type === 'spe020');
     await view.advance(500);
     expect(view.ofType('spe020')).toHaveLength(1);
-    expect(await view.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__zorvel_origFetch)).toBe('function');
+    expect(
+      await view.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__zorvel_origFetch),
+    ).toBe('function');
   });
 });

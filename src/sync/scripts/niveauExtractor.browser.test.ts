@@ -31,7 +31,10 @@ const FIVE_TITLES = [
 
 function explainedQuestion(name: string, checked: number): string {
   const labels = ['Niet uitgelegd', 'Deels uitgelegd', 'Goed uitgelegd'];
-  return group(name, labels.map((label, i) => ({ value: String(i + 1), label, checked: i === checked })));
+  return group(
+    name,
+    labels.map((label, i) => ({ value: String(i + 1), label, checked: i === checked })),
+  );
 }
 
 describe('extractNiveau', () => {
@@ -70,7 +73,11 @@ describe('extractNiveau', () => {
   });
 
   it('reads the level of numbered five-point titles, anchored', async () => {
-    const options = FIVE_TITLES.map((title, i) => ({ value: String(i + 1), label: `${i + 1}. ${title}`, checked: i === 3 }));
+    const options = FIVE_TITLES.map((title, i) => ({
+      value: String(i + 1),
+      label: `${i + 1}. ${title}`,
+      checked: i === 3,
+    }));
     const result = await extract(group('niveau', options), 5);
     expect(result).toMatchObject({ shapeOK: true, niveau: 4, anchored: true });
     expect(result.diagnostics).toBe(
@@ -81,17 +88,30 @@ describe('extractNiveau', () => {
   it.each<[string, string, 3 | 5]>([
     [
       'a five-point group with a sixth option',
-      group('niveau', [...FIVE_TITLES, 'Niet van toepassing'].map((label, i) => ({ value: String(i + 1), label, checked: i === 2 }))),
+      group(
+        'niveau',
+        [...FIVE_TITLES, 'Niet van toepassing'].map((label, i) => ({ value: String(i + 1), label, checked: i === 2 })),
+      ),
       5,
     ],
     [
       'a three-option group with the values 1, 2 and 7',
-      group('kennis', ['Onvoldoende', 'Voldoende', 'Goed'].map((label, i) => ({ value: ['1', '2', '7'][i], label, checked: i === 1 }))),
+      group(
+        'kennis',
+        ['Onvoldoende', 'Voldoende', 'Goed'].map((label, i) => ({
+          value: ['1', '2', '7'][i],
+          label,
+          checked: i === 1,
+        })),
+      ),
       3,
     ],
     [
       'a three-option group whose values are not numbers',
-      group('kennis', ['Onvoldoende', 'Voldoende', 'Goed'].map((label) => ({ value: label, label, checked: true }))),
+      group(
+        'kennis',
+        ['Onvoldoende', 'Voldoende', 'Goed'].map((label) => ({ value: label, label, checked: true })),
+      ),
       3,
     ],
   ])('finds no candidate in %s', async (_case, body, size) => {
@@ -106,8 +126,14 @@ describe('extractNiveau', () => {
   it('guesses from the last checked group without labels, from the rank, not anchored', async () => {
     const values = ['10', '20', '30', '40', '50'];
     const body =
-      group('a', values.map((value, i) => ({ value, checked: i === 2 }))) +
-      group('b', values.map((value) => ({ value })));
+      group(
+        'a',
+        values.map((value, i) => ({ value, checked: i === 2 })),
+      ) +
+      group(
+        'b',
+        values.map((value) => ({ value })),
+      );
     expect(await extract(body, 5)).toEqual({
       shapeOK: true,
       niveau: 3,
@@ -126,7 +152,11 @@ describe('extractNiveau', () => {
   });
 
   it('gives no level for an anchored group whose checked option has no readable label', async () => {
-    const options = FIVE_TITLES.map((title, i) => ({ value: String(i + 1), label: i === 4 ? undefined : title, checked: i === 4 }));
+    const options = FIVE_TITLES.map((title, i) => ({
+      value: String(i + 1),
+      label: i === 4 ? undefined : title,
+      checked: i === 4,
+    }));
     const result = await extract(group('niveau', options), 5);
     expect(result).toMatchObject({ shapeOK: true, niveau: null, anchored: true });
     expect(result.diagnostics).toMatch(/✓5 → label=\? rang=5$/);
@@ -145,7 +175,10 @@ describe('extractNiveau', () => {
   it('takes the last of several anchored groups, with labels from enclosing label elements', async () => {
     const cbd = (name: string, checked: number) =>
       ['Onvoldoende', 'Voldoende', 'Goed']
-        .map((label, i) => `<label><input type="radio" name="${name}" value="${i + 1}"${i === checked ? ' checked' : ''}> ${label}</label>`)
+        .map(
+          (label, i) =>
+            `<label><input type="radio" name="${name}" value="${i + 1}"${i === checked ? ' checked' : ''}> ${label}</label>`,
+        )
         .join('');
     const result = await extract(cbd('eerste', 2) + cbd('laatste', 0), 3);
     expect(result).toMatchObject({ shapeOK: true, niveau: 1, anchored: true });
@@ -154,7 +187,12 @@ describe('extractNiveau', () => {
 
   it('groups radios named like object members by their name', async () => {
     const options = FIVE_TITLES.map((label, i) => ({ value: String(i + 1), label, checked: i === 1 }));
-    const body = group('__proto__', options) + group('hasOwnProperty', options.map((o) => ({ ...o, checked: false })));
+    const body =
+      group('__proto__', options) +
+      group(
+        'hasOwnProperty',
+        options.map((o) => ({ ...o, checked: false })),
+      );
     const result = await extract(body, 5);
     expect(result).toMatchObject({ shapeOK: true, niveau: null, anchored: false });
     expect(result.diagnostics).toBe(

@@ -21,7 +21,10 @@ describe('built scripts', () => {
     ['bootstrap', bootstrapScript(hostileToken)],
     ['status overview', SPE020_PAGE_SCRIPT],
     ['activities', activitiesScript(4711, 'https://api.example.test/')],
-    ['level batch', buildBatchDetailScript([{ cat: 'x"); alert(1); ("', type: 'VT', ids: [1, 2] }], 'https://pe.test/d?id=')],
+    [
+      'level batch',
+      buildBatchDetailScript([{ cat: 'x"); alert(1); ("', type: 'VT', ids: [1, 2] }], 'https://pe.test/d?id='),
+    ],
   ];
 
   it.each(scripts)('%s script is valid JavaScript that ends by evaluating to true', (_name, script) => {
@@ -72,7 +75,11 @@ describe('decideDetailWait', () => {
     ['still changing', { ...rendered, stableCount: 1, elapsedMs: 5000 }, 'wait'],
     ['still loading', { ...rendered, readyState: 'interactive', elapsedMs: 5000 }, 'wait'],
     ['still loading at the deadline', { ...rendered, readyState: 'loading', elapsedMs: 15000 }, 'timeout'],
-    ['empty and never stable at the deadline', { ...rendered, radioCount: 0, stableCount: 0, elapsedMs: 15000 }, 'timeout'],
+    [
+      'empty and never stable at the deadline',
+      { ...rendered, radioCount: 0, stableCount: 0, elapsedMs: 15000 },
+      'timeout',
+    ],
   ])('%s', (_case, state, decision) => {
     expect(decide(state)).toBe(decision);
   });

@@ -23,7 +23,8 @@ function typeOf(category: string): DetailJob['type'] {
 function jobsFor(activities: SimActivity[]): DetailJob[] {
   const byCategory = new Map<string, SimActivity[]>();
   for (const activity of activities) {
-    if (PENDING.has(activity.status) || activity.dateCompleted === null || !activity.category.includes('EPA-BBL')) continue;
+    if (PENDING.has(activity.status) || activity.dateCompleted === null || !activity.category.includes('EPA-BBL'))
+      continue;
     byCategory.set(activity.category, [...(byCategory.get(activity.category) ?? []), activity]);
   }
   return [...byCategory].map(([cat, list]) => ({
@@ -108,7 +109,12 @@ describe('page scripts against the simulator', () => {
         );
 
         await view.page.goto(`${sim.webOrigin}/fe/allroles/activities`);
-        await view.page.evaluate(activitiesScript(Number(session.payload && (session.payload as { personId: string }).personId), sim.apiOrigin));
+        await view.page.evaluate(
+          activitiesScript(
+            Number(session.payload && (session.payload as { personId: string }).personId),
+            sim.apiOrigin,
+          ),
+        );
         const done = await view.waitForMessage((m) => m.type === 'activities' || m.type === 'error');
         expect(done.type).toBe('activities');
         const items = done.payload as ActivityItem[];
@@ -119,7 +125,9 @@ describe('page scripts against the simulator', () => {
           dateCompleted: expect.any(String),
           status: expect.any(String),
         });
-        const skips = sim.requests.filter((r) => r.host === 'api' && r.method === 'POST').map((r) => (r.variables as { skip: number }).skip);
+        const skips = sim.requests
+          .filter((r) => r.host === 'api' && r.method === 'POST')
+          .map((r) => (r.variables as { skip: number }).skip);
         expect(skips).toEqual([0, 100]);
       },
     );
@@ -137,10 +145,14 @@ describe('page scripts against the simulator', () => {
     it('reports GraphQL errors on the first page as the error', async () => {
       const session = await logIn({ graphqlErrors: 'first' });
       await view.page.goto(`${sim.webOrigin}/fe/allroles/activities`);
-      await view.page.evaluate(activitiesScript(Number((session.payload as { personId: string }).personId), sim.apiOrigin));
+      await view.page.evaluate(
+        activitiesScript(Number((session.payload as { personId: string }).personId), sim.apiOrigin),
+      );
       const done = await view.waitForMessage((m) => m.type === 'activities' || m.type === 'error');
       expect(done.type).toBe('error');
-      expect(JSON.parse(String(done.payload))).toEqual(expect.arrayContaining([expect.objectContaining({ message: expect.any(String) })]));
+      expect(JSON.parse(String(done.payload))).toEqual(
+        expect.arrayContaining([expect.objectContaining({ message: expect.any(String) })]),
+      );
     });
   });
 
@@ -184,11 +196,15 @@ describe('page scripts against the simulator', () => {
         await fresh.close();
       }
       expect(results).toEqual(jobs.map((job) => expectedLevel(job, DEMO_SCENARIO.activities)));
-      expect(view.debug().filter((line) => line.startsWith('Detail opnieuw laden (leeg document) · ')).length).toBeGreaterThan(0);
+      expect(
+        view.debug().filter((line) => line.startsWith('Detail opnieuw laden (leeg document) · ')).length,
+      ).toBeGreaterThan(0);
     });
 
     it('ends pages that are never answered with a timeout and no level', async () => {
-      const jobs = jobsFor(DEMO_SCENARIO.activities).slice(0, 2).map((job) => ({ ...job, ids: job.ids.slice(0, 1) }));
+      const jobs = jobsFor(DEMO_SCENARIO.activities)
+        .slice(0, 2)
+        .map((job) => ({ ...job, ids: job.ids.slice(0, 1) }));
       const results = await readLevels({ detailHang: true }, jobs);
       expect(results).toEqual(jobs.map((job) => ({ cat: job.cat, niveau: null, activityId: null, anchored: false })));
       expect(view.debug().filter((line) => line.includes('· timeout na 15s ·'))).toHaveLength(5);

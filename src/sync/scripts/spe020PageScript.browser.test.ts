@@ -49,7 +49,9 @@ describe('status-overview script', () => {
       if (url.pathname.includes('PEapi_SPE020')) {
         return {
           contentType: 'application/json',
-          body: JSON.stringify({ ds: { data2: [{ targetURLNameDate: 'EPA 2', tempPersonProfGroupTargetCalcResult: '1' }] } }),
+          body: JSON.stringify({
+            ds: { data2: [{ targetURLNameDate: 'EPA 2', tempPersonProfGroupTargetCalcResult: '1' }] },
+          }),
         };
       }
       return { body: `<!doctype html><html><body>${body}</body></html>` };
