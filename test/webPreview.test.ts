@@ -64,3 +64,19 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('keeps both database-port rules in the expo-sqlite web adapter', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await openReport(page);
+  const report = await page.evaluate(() =>
+    (globalThis as unknown as { __tamberloCheckDatabasePort: () => Promise<unknown> }).__tamberloCheckDatabasePort(),
+  );
+  expect(report).toEqual({
+    labels: ['outside'],
+    order: ['transaction', 'other'],
+    closedErrors: Array(5).fill(expect.stringContaining('Access to closed resource')),
+  });
+  await context.close();
+});

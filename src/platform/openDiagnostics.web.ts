@@ -1,8 +1,20 @@
+import { checkDatabasePortRules } from './databasePortCheck';
+import { openExpoDatabase } from './expoDatabase';
 import type { DatabaseOpenReport } from './openDiagnostics';
 
 export type { DatabaseOpenReport };
 
-/** The web preview keeps the last open report on `window`, where a browser test can read it. */
+interface PreviewDiagnostics {
+  __tamberloDatabaseOpen?: DatabaseOpenReport;
+  __tamberloCheckDatabasePort?: () => ReturnType<typeof checkDatabasePortRules>;
+}
+
+/**
+ * The web preview keeps the last open report on `window`, and offers a check of the database port's
+ * rules on a scratch file, where a browser test can reach both.
+ */
 export function reportDatabaseOpened(report: DatabaseOpenReport): void {
-  (globalThis as { __tamberloDatabaseOpen?: DatabaseOpenReport }).__tamberloDatabaseOpen = report;
+  const preview = globalThis as PreviewDiagnostics;
+  preview.__tamberloDatabaseOpen = report;
+  preview.__tamberloCheckDatabasePort = () => checkDatabasePortRules(() => openExpoDatabase('port-check.db'));
 }
