@@ -9,7 +9,7 @@ import {
   startNotificationRuntime,
   type NotificationRuntimeOperations,
   type NotificationRuntimeOptions,
-} from './notificationRuntime';
+} from './startNotificationRuntime';
 
 export interface NotificationRuntimeProps {
   /** The app's foreground state; the device's unless given. */

@@ -26,7 +26,7 @@ export interface NotificationRuntimeOptions {
   onError?: (error: unknown, step: NotificationRuntimeStep) => void;
 }
 
-export interface NotificationRuntime {
+export interface NotificationRuntimeHandle {
   /** Stops listening to the app's activity and to notification responses. */
   stop(): void;
 }
@@ -39,7 +39,7 @@ export function markDoneRequest(response: NotificationResponse): { shiftId: numb
   return reminder;
 }
 
-export function startNotificationRuntime(options: NotificationRuntimeOptions): NotificationRuntime {
+export function startNotificationRuntime(options: NotificationRuntimeOptions): NotificationRuntimeHandle {
   const { operations, appActivity } = options;
   const onError = options.onError ?? (() => undefined);
 

@@ -12,9 +12,9 @@ import { loadNotificationSchedules } from '../store/notificationRecords';
 import { installNotificationPlatform, MARK_DONE_ACTION } from './notificationSetup';
 import {
   startNotificationRuntime,
-  type NotificationRuntime,
+  type NotificationRuntimeHandle,
   type NotificationRuntimeOperations,
-} from './notificationRuntime';
+} from './startNotificationRuntime';
 import { reconcileReminders } from './reconcileReminders';
 
 const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
@@ -22,7 +22,7 @@ const ANAMNESE = 'EPA-BBL-02-KPE - Anamnese afnemen';
 
 let device: MemoryNotifications;
 let activity: MemoryAppActivity;
-let runtime: NotificationRuntime | null;
+let runtime: NotificationRuntimeHandle | null;
 
 beforeEach(() => {
   device = createMemoryNotifications({ permission: 'granted' });
