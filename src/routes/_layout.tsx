@@ -1,17 +1,25 @@
+// Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
+// sync engine, gesture root, then the notification runtime beside the route stack. A failure anywhere
+// below the boundary replaces the app with the crash screen.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../platform/appDatabase';
 import { appSecureStore } from '../platform/appSecureStore';
+import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
 import { reconcileReminders } from '../reminders/reconcileReminders';
 import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
+import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppErrorBoundary } from '../ui/CrashScreen';
+import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
-function AppState({ children }: { children: ReactNode }) {
+function AppHolders({ children }: { children: ReactNode }) {
   const db = useDatabase();
   return (
     <NursingProvider
@@ -20,8 +28,22 @@ function AppState({ children }: { children: ReactNode }) {
       reconcileReminders={reconcileReminders}
       prepareNotifications={prepareNotificationsAsync}
     >
-      {children}
+      <PeSyncProvider db={db} secureStore={appSecureStore}>
+        {children}
+      </PeSyncProvider>
     </NursingProvider>
+  );
+}
+
+function Routes() {
+  const { isDark } = useTheme();
+  return (
+    <>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(tabs)" />
+      </Stack>
+    </>
   );
 }
 
@@ -29,15 +51,19 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <AppErrorBoundary>
-        <DatabaseProvider open={openAppDatabase}>
-          <AppState>
-            <StatusBar style="auto" />
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="(tabs)" />
-            </Stack>
-          </AppState>
-        </DatabaseProvider>
+        <ThemeProvider>
+          <DatabaseProvider open={openAppDatabase}>
+            <AppHolders>
+              <GestureHandlerRootView style={styles.fill}>
+                <NotificationRuntime />
+                <Routes />
+              </GestureHandlerRootView>
+            </AppHolders>
+          </DatabaseProvider>
+        </ThemeProvider>
       </AppErrorBoundary>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

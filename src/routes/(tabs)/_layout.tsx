@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router';
 
-import { lightPalette } from '../../ui/palettes';
 import { TABS, TabIcon } from '../../ui/tabBar';
+import { useTheme } from '../../ui/theme/ThemeProvider';
 
 export default function TabLayout() {
-  const palette = lightPalette;
+  const { palette } = useTheme();
   return (
     <Tabs
       screenOptions={{

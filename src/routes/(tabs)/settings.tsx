@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { lightPalette } from '../../ui/palettes';
+import { useTheme } from '../../ui/theme/ThemeProvider';
 
 export default function Screen() {
+  const { palette } = useTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: lightPalette.bg }]}>
-      <Text style={{ color: lightPalette.muted }}>Instellingen</Text>
+    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
+      <Text style={{ color: palette.muted }}>Instellingen</Text>
     </View>
   );
 }

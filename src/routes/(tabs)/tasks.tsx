@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNursing } from '../../state/NursingProvider';
-import { lightPalette as palette } from '../../ui/palettes';
 import { groupTasksByEpa } from '../../ui/taskGroups';
+import { useTheme } from '../../ui/theme/ThemeProvider';
 
 export default function TasksScreen() {
+  const { palette } = useTheme();
   const tasks = useNursing((picture) => picture.snapshot?.tasks ?? null);
   if (!tasks) return null;
   return (
