@@ -1,0 +1,41 @@
+// Renders a screen inside a real NursingProvider on a migrated in-memory SQLite database, the way the
+// app runs it, with the reminder and notification ports as fakes.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Database } from '../platform/database';
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { openNodeDatabase } from '../platform/nodeDatabase';
+import { NursingProvider } from '../state/NursingProvider';
+import { migrateDb } from '../store/migrate';
+
+export interface NursingHarness {
+  db: Database;
+  reconcileRuns(): number;
+}
+
+export async function renderWithNursing(
+  ui: ReactElement,
+  options: { now?: string; prepare?: (db: Database) => Promise<void> } = {},
+): Promise<NursingHarness> {
+  const db = openNodeDatabase();
+  await migrateDb(db);
+  await options.prepare?.(db);
+  const now = Date.parse(options.now ?? '2025-10-20T10:00:00+02:00');
+  let reconcileRuns = 0;
+  render(
+    <NursingProvider
+      db={db}
+      secureStore={createMemorySecureStore()}
+      now={() => now}
+      reconcileReminders={async () => {
+        reconcileRuns += 1;
+      }}
+      prepareNotifications={async () => 'granted'}
+    >
+      {ui}
+    </NursingProvider>,
+  );
+  await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());
+  return { db, reconcileRuns: () => reconcileRuns };
+}
