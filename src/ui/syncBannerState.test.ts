@@ -1,0 +1,39 @@
+import { RAINBOW_COLORS, rainbowLayerOpacity, syncBannerKind } from './syncBannerState';
+
+describe('syncBannerKind', () => {
+  it.each([
+    [{ isSyncing: false, error: null, linkBroken: false }, 'hidden'],
+    [{ isSyncing: true, error: null, linkBroken: false }, 'sync'],
+    [{ isSyncing: true, error: null, linkBroken: true }, 'sync'],
+    [{ isSyncing: false, error: 'HTTP fout 503', linkBroken: false }, 'error'],
+    [{ isSyncing: true, error: 'HTTP fout 503', linkBroken: true }, 'error'],
+    [{ isSyncing: false, error: '', linkBroken: true }, 'error'],
+    [{ isSyncing: false, error: null, linkBroken: true }, 'relink'],
+  ] as const)('%j → %s', (inputs, kind) => {
+    expect(syncBannerKind(inputs)).toBe(kind);
+  });
+});
+
+describe('rainbow layers', () => {
+  const n = RAINBOW_COLORS.length;
+  const opacities = (p: number) => RAINBOW_COLORS.map((_color, layer) => rainbowLayerOpacity(layer, p));
+
+  it.each([0, 1, 2, 3, 4, 5])('layer %i is the only one showing at its own moment i/n', (layer) => {
+    const expected = RAINBOW_COLORS.map((_color, i) => (i === layer ? 1 : 0));
+    expect(opacities(layer / n)).toEqual(expected);
+  });
+
+  it('shows the first colour again at the end of the cycle', () => {
+    expect(opacities(1)).toEqual([1, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    // half way between two moments, the two neighbours each show half
+    [0.5 / n, [0.5, 0.5, 0, 0, 0, 0]],
+    [2.5 / n, [0, 0, 0.5, 0.5, 0, 0]],
+    [5.5 / n, [0.5, 0, 0, 0, 0, 0.5]],
+    [3.25 / n, [0, 0, 0, 0.75, 0.25, 0]],
+  ])('at p = %f the layers show %j', (p, expected) => {
+    opacities(p).forEach((opacity, layer) => expect(opacity).toBeCloseTo(expected[layer], 10));
+  });
+});
