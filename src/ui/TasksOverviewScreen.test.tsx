@@ -2,12 +2,14 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { StyleSheet } from 'react-native';
 
 import { SEP25_EPA_DATES } from '../domain/curriculum';
+import { DEMO_TASK_NAME } from '../domain/taskStatus';
 import type { EpaId } from '../domain/types';
 import type { Database } from '../platform/database';
 import * as planning from '../store/snapshot';
 import { renderWithNursing } from './nursingHarness';
 import { lightPalette } from './palettes';
 import { TasksOverviewScreen } from './TasksOverviewScreen';
+import { TourTargetContext, type TourTargetRegistry } from './tourTarget';
 
 const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen'; // lesson block 1.1, from 2025-10-17 in sep25
 const FOLLOW_PLANNING = `Les gehad voor ${STEUNKOUSEN} de planning weer laten volgen`;
@@ -88,5 +90,39 @@ describe('TasksOverviewScreen', () => {
     expect(StyleSheet.flatten(row.props.style).borderColor).toBe(lightPalette.success);
     expect(within(row).getByRole('switch', { name: 'Les gehad' })).toBeTruthy();
     expect(StyleSheet.flatten(rowOf('Anamnese afnemen').props.style).borderColor).toBe(lightPalette.line);
+  });
+
+  it("registers the EPA 1 card and the demo skill's row and switch as tour targets", async () => {
+    const registrations: string[] = [];
+    const registry: TourTargetRegistry = {
+      registerTarget: (id) => {
+        registrations.push(id);
+        return () => undefined;
+      },
+    };
+    await renderWithNursing(
+      <TourTargetContext.Provider value={registry}>
+        <TasksOverviewScreen />
+      </TourTargetContext.Provider>,
+      {
+        prepare: async (db) => {
+          await db.run('INSERT INTO tasks (name, epa_id, type, required_count) VALUES (?, ?, ?, ?)', [
+            DEMO_TASK_NAME,
+            '1',
+            'CBD',
+            1,
+          ]);
+          await planning.setLessonUnlocked(db, DEMO_TASK_NAME, true);
+        },
+      },
+    );
+    expect(registrations.sort()).toEqual([
+      'tasks-card:CBD Voorbeeldvaardigheid',
+      'tasks-epa-status:1',
+      'tasks-toggle:CBD Voorbeeldvaardigheid',
+    ]);
+    expect(
+      screen.getByRole('link', { name: 'Les gehad voor CBD Voorbeeldvaardigheid de planning weer laten volgen' }),
+    ).toBeTruthy();
   });
 });

@@ -16,7 +16,7 @@ export interface NursingHarness {
 
 export async function renderWithNursing(
   ui: ReactElement,
-  options: { now?: string; prepare?: (db: Database) => Promise<void> } = {},
+  options: { now?: string; prepare?: (db: Database) => Promise<unknown> } = {},
 ): Promise<NursingHarness> {
   const db = openNodeDatabase();
   await migrateDb(db);
