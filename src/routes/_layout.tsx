@@ -42,6 +42,7 @@ function Routes() {
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="register" options={{ presentation: 'modal' }} />
       </Stack>
     </>
   );
