@@ -1,0 +1,74 @@
+// The services the settings screen uses beyond the app state: the PE Online link, the secure store with
+// the cohort choice, the sync log and level cache, the date picker, the share sheet, system settings,
+// navigation, focus, the tour and the clock. The app gets the real ones; tests offer fakes through
+// `SettingsServicesContext`.
+import { router, useFocusEffect } from 'expo-router';
+import { createContext, useContext, type ComponentType } from 'react';
+
+import type { Database } from '../../platform/database';
+import { AppDatePicker } from '../../platform/datePickerApp';
+import type { DatePickerProps } from '../../platform/datePickerPort';
+import { appSecureStore } from '../../platform/appSecureStore';
+import type { SecureStore } from '../../platform/secureStore';
+import type { TextShare } from '../../platform/share';
+import { appTextShare } from '../../platform/shareApp';
+import { openNotificationSettings } from '../../reminders/openNotificationSettings';
+import type { NotificationPermissionStatus } from '../../reminders/notificationSetup';
+import { useNotificationPermission } from '../../reminders/useNotificationPermission';
+import type { TriggerSyncOptions } from '../../sync/engine/syncEngine';
+import type { PeLink } from '../../sync/pairing';
+import { appPeLink } from '../../sync/pairingApp';
+
+export type SettingsPeLink = Pick<
+  PeLink,
+  'loadDeviceCredentials' | 'getCredentialAgeDays' | 'loadPeConnectionHealth' | 'clearDeviceCredentials'
+>;
+
+export interface SettingsNavigation {
+  push(path: string): void;
+  replace(href: { pathname: string; params: Record<string, string> }): void;
+}
+
+export interface SettingsServices {
+  /** The open database; null means the app's (from `DatabaseProvider`). */
+  db: Database | null;
+  secureStore: SecureStore;
+  peLink: SettingsPeLink;
+  /** Starts a sync; null means the app's sync engine. */
+  triggerSync: ((options: TriggerSyncOptions) => Promise<void>) | null;
+  /** Starts the guided tour from its first step. */
+  restartTour(): Promise<void>;
+  DatePicker: ComponentType<DatePickerProps>;
+  share: TextShare;
+  openNotificationSettings(): Promise<void>;
+  useNotificationPermission(): NotificationPermissionStatus;
+  /** Runs the (memoised) effect each time the screen gains focus. */
+  useFocusEffect(effect: () => void | (() => void)): void;
+  navigation: SettingsNavigation;
+  now(): number;
+}
+
+export const APP_SETTINGS_SERVICES: SettingsServices = {
+  db: null,
+  secureStore: appSecureStore,
+  peLink: appPeLink,
+  triggerSync: null,
+  // The tour controller offers its restart here once it is mounted.
+  restartTour: async () => undefined,
+  DatePicker: AppDatePicker,
+  share: appTextShare,
+  openNotificationSettings: () => openNotificationSettings(),
+  useNotificationPermission: () => useNotificationPermission(),
+  useFocusEffect,
+  navigation: {
+    push: (path) => router.push(path),
+    replace: (href) => router.replace(href),
+  },
+  now: () => Date.now(),
+};
+
+export const SettingsServicesContext = createContext<SettingsServices>(APP_SETTINGS_SERVICES);
+
+export function useSettingsServices(): SettingsServices {
+  return useContext(SettingsServicesContext);
+}
