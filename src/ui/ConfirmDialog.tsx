@@ -9,12 +9,21 @@ export interface ConfirmDialogProps {
   /** The destructive button, drawn in `danger`. */
   confirmLabel: string;
   onConfirm(): void;
-  /** "Annuleer", and the system's back action. */
+  /** "Annuleer" (or `cancelLabel`), and the system's back action. */
   onCancel(): void;
+  cancelLabel?: string;
 }
 
 /** An in-app confirmation with "Annuleer" and a destructive button; it works the same on every platform. */
-export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  cancelLabel = 'Annuleer',
+}: ConfirmDialogProps) {
   const { palette } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
@@ -33,7 +42,7 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm
               onPress={onCancel}
               style={[styles.button, { borderColor: palette.line }]}
             >
-              <Text style={[styles.buttonText, { color: palette.ink }]}>Annuleer</Text>
+              <Text style={[styles.buttonText, { color: palette.ink }]}>{cancelLabel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
