@@ -3,7 +3,6 @@
 import { useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isDateString } from '../domain/dates';
 import type { DatePickerProps } from './datePickerPort';
 
 export function AppDatePicker({ value, minimumDate, maximumDate, onPick, onDismiss }: DatePickerProps) {
@@ -12,7 +11,7 @@ export function AppDatePicker({ value, minimumDate, maximumDate, onPick, onDismi
     const next = event.target.value;
     setText(next);
     // The input gives "" while a date is partly typed; only a whole date counts as picked.
-    if (!isDateString(next)) return;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(next)) return;
     if ((minimumDate && next < minimumDate) || (maximumDate && next > maximumDate)) return;
     onPick(next);
   };

@@ -1,6 +1,7 @@
 // A date-only picker, shown while it is mounted. Dates go in and out as local calendar dates
 // ("2025-11-03"), so no screen handles the platform's Date objects or time zones.
-import type { DateString } from '../domain/types';
+/** A calendar date, "2025-11-03". */
+type DateString = string;
 
 export interface DatePickerProps {
   /** The date the picker starts at. */
