@@ -5,15 +5,35 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 
 import { INITIAL_NURSING_PICTURE, NursingState, type NursingDependencies, type NursingPicture } from './nursingState';
 
-const NursingContext = createContext<NursingState | null>(null);
+type Operations = Omit<NursingState, 'getState' | 'subscribe'>;
+
+interface NursingContextValue {
+  holder: NursingState;
+  operations: Operations;
+}
+
+const NursingContext = createContext<NursingContextValue | null>(null);
+
+/** The holder's operations bound to it, so screens may pass them around or destructure them. */
+function bindOperations(holder: NursingState): Operations {
+  const bound: Record<string, unknown> = {};
+  for (const name of Object.getOwnPropertyNames(NursingState.prototype)) {
+    const value = (holder as unknown as Record<string, unknown>)[name];
+    if (name !== 'constructor' && typeof value === 'function') bound[name] = value.bind(holder);
+  }
+  return bound as unknown as Operations;
+}
 
 export function NursingProvider({ children, ...deps }: NursingDependencies & { children: ReactNode }) {
   // Created once; the dependencies of the first render stay for the holder's lifetime.
-  const [holder] = useState(() => new NursingState(deps));
+  const [value] = useState<NursingContextValue>(() => {
+    const holder = new NursingState(deps);
+    return { holder, operations: bindOperations(holder) };
+  });
   useEffect(() => {
-    void holder.start();
-  }, [holder]);
-  return <NursingContext.Provider value={holder}>{children}</NursingContext.Provider>;
+    void value.holder.start();
+  }, [value]);
+  return <NursingContext.Provider value={value}>{children}</NursingContext.Provider>;
 }
 
 const noopSubscribe = () => () => undefined;
@@ -21,7 +41,7 @@ const initialPicture = () => INITIAL_NURSING_PICTURE;
 
 /** A field (or any value derived from the picture) that re-renders only when it changes. */
 export function useNursing<T>(select: (picture: NursingPicture) => T): T {
-  const holder = useContext(NursingContext);
+  const holder = useContext(NursingContext)?.holder;
   const picture = useSyncExternalStore(
     holder ? holder.subscribe : noopSubscribe,
     holder ? holder.getState : initialPicture,
@@ -30,13 +50,11 @@ export function useNursing<T>(select: (picture: NursingPicture) => T): T {
   return select(picture);
 }
 
-type Operations = Omit<NursingState, 'getState' | 'subscribe'>;
-
 // Every operation resolves at once outside the provider.
 const inactiveOperations = new Proxy({} as Operations, {
   get: () => async () => undefined,
 });
 
 export function useNursingActions(): Operations {
-  return useContext(NursingContext) ?? inactiveOperations;
+  return useContext(NursingContext)?.operations ?? inactiveOperations;
 }

@@ -1,0 +1,49 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { openNodeDatabase } from '../platform/nodeDatabase';
+import { migrateDb } from '../store/migrate';
+import { NursingProvider, useNursing, useNursingActions } from './NursingProvider';
+
+function TaskCount({ onActions }: { onActions?: (actions: ReturnType<typeof useNursingActions>) => void }) {
+  const count = useNursing((picture) => picture.snapshot?.tasks.length ?? null);
+  const actions = useNursingActions();
+  onActions?.(actions);
+  return <Text>{count === null ? 'laden' : `${count} taken`}</Text>;
+}
+
+describe('NursingProvider', () => {
+  it('publishes the first reload and offers operations that survive destructuring', async () => {
+    const db = openNodeDatabase();
+    await migrateDb(db);
+    let actions: ReturnType<typeof useNursingActions> | undefined;
+    render(
+      <NursingProvider
+        db={db}
+        secureStore={createMemorySecureStore()}
+        reconcileReminders={async () => undefined}
+        prepareNotifications={async () => undefined}
+      >
+        <TaskCount onActions={(a) => (actions = a)} />
+      </NursingProvider>,
+    );
+    expect(await screen.findByText('68 taken')).toBeTruthy();
+
+    const { toggleTaskPlanned, refresh } = actions!;
+    await act(() => toggleTaskPlanned('EPA-BBL-01-KPE - Basiszorg', true));
+    await act(() => refresh());
+    const row = await db.getFirst<{ is_planned: number }>('SELECT is_planned FROM tasks WHERE name = ?', [
+      'EPA-BBL-01-KPE - Basiszorg',
+    ]);
+    expect(row?.is_planned).toBe(1);
+  });
+
+  it('gives the initial picture and no-op operations outside the provider', async () => {
+    let actions: ReturnType<typeof useNursingActions> | undefined;
+    render(<TaskCount onActions={(a) => (actions = a)} />);
+    expect(screen.getByText('laden')).toBeTruthy();
+    await waitFor(() => expect(actions).toBeDefined());
+    await expect(actions!.markDone('x')).resolves.toBeUndefined();
+  });
+});
