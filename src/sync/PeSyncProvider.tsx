@@ -67,7 +67,12 @@ export function PeSyncProvider({ children, applyPeSyncResult, ...deps }: PeSyncP
     <PeSyncContext.Provider value={engine}>
       {children}
       {webView ? (
-        <HiddenWebView request={webView} events={engine} allowedOrigins={allowedOrigins} onHandle={engine.attachWebView} />
+        <HiddenWebView
+          request={webView}
+          events={engine}
+          allowedOrigins={allowedOrigins}
+          onHandle={engine.attachWebView}
+        />
       ) : null}
     </PeSyncContext.Provider>
   );

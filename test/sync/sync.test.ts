@@ -35,13 +35,17 @@ interface EntryRow {
 
 const tasks = (db: Database) => db.getAll<TaskRow>('SELECT * FROM tasks ORDER BY name');
 const entries = (db: Database) =>
-  db.getAll<EntryRow>('SELECT task_name, performed_at, submitted, submitted_at, assessed_at FROM shift_entries ORDER BY id');
+  db.getAll<EntryRow>(
+    'SELECT task_name, performed_at, submitted, submitted_at, assessed_at FROM shift_entries ORDER BY id',
+  );
 const logRows = (db: Database) =>
   db.getAll<{ success: number; task_count: number; error_message: string | null; entries_json: string }>(
     'SELECT success, task_count, error_message, entries_json FROM pe_sync_log ORDER BY id',
   );
 const achievedEpas = async (db: Database) =>
-  (await db.getAll<{ epa_id: string }>('SELECT epa_id FROM epa_settings WHERE synced_done = 1 ORDER BY epa_id')).map((r) => r.epa_id);
+  (await db.getAll<{ epa_id: string }>('SELECT epa_id FROM epa_settings WHERE synced_done = 1 ORDER BY epa_id')).map(
+    (r) => r.epa_id,
+  );
 
 /** Everything a sync may change, apart from the level cache and the sync log. */
 async function storeContents(db: Database) {
@@ -113,11 +117,22 @@ describe('a whole sync of the demo student', () => {
     const untouched = rows.filter((row) => !expected.some((skill) => skill.key === normalizeSkillName(row.name)));
     expect(untouched.length).toBeGreaterThan(0);
     for (const row of untouched) {
-      expect([row.completed_count, row.pending_count, row.concept_count, row.pe_done, row.last_level]).toEqual([0, 0, 0, 0, null]);
+      expect([row.completed_count, row.pending_count, row.concept_count, row.pe_done, row.last_level]).toEqual([
+        0,
+        0,
+        0,
+        0,
+        null,
+      ]);
     }
     expect(await achievedEpas(device.db)).toEqual(expectedAchievedEpas(DEMO_SCENARIO).sort());
 
-    const claims = (await entries(device.db)).map((e) => [e.task_name, e.performed_at.slice(0, 10), e.submitted, e.assessed_at !== null]);
+    const claims = (await entries(device.db)).map((e) => [
+      e.task_name,
+      e.performed_at.slice(0, 10),
+      e.submitted,
+      e.assessed_at !== null,
+    ]);
     expect(claims).toEqual([
       [STEUNKOUSEN, '2025-10-03', 1, true],
       [STEUNKOUSEN, '2025-11-06', 1, true],
@@ -134,7 +149,10 @@ describe('a whole sync of the demo student', () => {
     const picture = device.nursing.getState();
     expect(picture.pendingSignoffRequest).toBe(1);
     expect(picture.pendingSignoffs.map((s) => normalizeSkillName(s.taskName)).sort()).toEqual(
-      expected.filter((skill) => skill.assessed > 0).map((skill) => skill.key).sort(),
+      expected
+        .filter((skill) => skill.assessed > 0)
+        .map((skill) => skill.key)
+        .sort(),
     );
     expect(picture.pendingEpaCompletions).toEqual(expectedAchievedEpas(DEMO_SCENARIO));
     expect((await device.webView.cookies()).map((c) => c.name)).toContain('kongapikey');
@@ -206,7 +224,9 @@ describe('a sync that goes wrong', () => {
     expect(state).toMatchObject({ isSyncing: false, success: null });
     if (typeof error === 'string') expect(state.error).toBe(error);
     else expect(state.error).toMatch(error);
-    expect((await logRows(device.db)).map((row) => [row.success, row.task_count, row.error_message])).toEqual([[0, 0, state.error]]);
+    expect((await logRows(device.db)).map((row) => [row.success, row.task_count, row.error_message])).toEqual([
+      [0, 0, state.error],
+    ]);
     expect(await storeContents(device.db)).toEqual(before);
     expect(device.secureStore.values.has(SECURE_KEYS.LAST_PE_SYNC)).toBe(false);
     await expectNoSecrets(device);
@@ -215,9 +235,18 @@ describe('a sync that goes wrong', () => {
   const masked = (path: string) => `${path}?guid=<verborgen>&personDeviceId=<verborgen>`;
 
   it.each<[string, Partial<SimFaults>, (w: SyncWorld) => string | RegExp]>([
-    ['a status page answering 503', { httpErrors: { '/prof/spe020prstatusoverzicht.aspx': 503 } }, (w) => `HTTP fout 503 op ${w.sim.webOrigin}/prof/SPE020prStatusoverzicht.aspx`],
+    [
+      'a status page answering 503',
+      { httpErrors: { '/prof/spe020prstatusoverzicht.aspx': 503 } },
+      (w) => `HTTP fout 503 op ${w.sim.webOrigin}/prof/SPE020prStatusoverzicht.aspx`,
+    ],
     ['GraphQL errors', { graphqlErrors: 'first' }, () => /^\[\{"message":/],
-    ['a start page without the form', { startPageForm: 'missing' }, (w) => `Bootstrap-formulier niet gevonden op ${w.sim.webOrigin}${masked('/Extranetlogin/mobileapp/StartPE.aspx')}`],
+    [
+      'a start page without the form',
+      { startPageForm: 'missing' },
+      (w) =>
+        `Bootstrap-formulier niet gevonden op ${w.sim.webOrigin}${masked('/Extranetlogin/mobileapp/StartPE.aspx')}`,
+    ],
   ])('ends on %s with its error, a failed log row and the store as it was', async (_case, faults, error) => {
     const before = await prepare();
     world.sim.setFaults(faults);
@@ -230,7 +259,10 @@ describe('a sync that goes wrong', () => {
     world.sim.setFaults({ tokenRejected: true });
     await device.engine.triggerSync();
     await expectFailure(before, /^PE Online OAuth bootstrap mislukt \(401\): .*invalid_grant/);
-    expect(JSON.parse(device.secureStore.values.get(SECURE_KEYS.PE_CONNECTION_HEALTH)!)).toMatchObject({ state: 'invalid', source: 'sync' });
+    expect(JSON.parse(device.secureStore.values.get(SECURE_KEYS.PE_CONNECTION_HEALTH)!)).toMatchObject({
+      state: 'invalid',
+      source: 'sync',
+    });
 
     world.sim.resetFaults();
     await device.engine.triggerSync();
@@ -248,7 +280,9 @@ describe('a sync that goes wrong', () => {
     await device.waitForDebug('Sessie ontvangen: person');
     device.timers.advance(45_000);
     await expectFailure(before, 'PE Online gaf geen statusoverzicht terug.');
-    expect(device.engine.getDebugLog().map((e) => e.message)).toContain('Timeout in bootstrapfase: wel sessie, geen SPE020');
+    expect(device.engine.getDebugLog().map((e) => e.message)).toContain(
+      'Timeout in bootstrapfase: wel sessie, geen SPE020',
+    );
   });
 
   it('times out when the activities never arrive', async () => {
@@ -270,7 +304,10 @@ describe('a sync that goes wrong', () => {
     const withOrphan = await storeContents(device.db);
     expect(withOrphan.entries).toHaveLength(before.entries.length + 1);
     await device.engine.triggerSync();
-    await expectFailure(withOrphan, '[applyPeSync] Orphaned shift_entries after rename: Vaardigheid die niet meer bestaat');
+    await expectFailure(
+      withOrphan,
+      '[applyPeSync] Orphaned shift_entries after rename: Vaardigheid die niet meer bestaat',
+    );
     // The levels read on the way stay cached for the next sync.
     const cached = await device.db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM pe_activity_levels');
     expect(cached!.n).toBeGreaterThan(0);

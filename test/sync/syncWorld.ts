@@ -2,7 +2,6 @@
 // web view, real SQLite, the app state holder and the real sync engine on a clock the test can move.
 import type { Browser, BrowserContext } from 'playwright-core';
 
-
 import { startSimulator, type SimScenario, type Simulator } from '../../sim/server';
 import type { Database, SqlParams } from '../../src/platform/database';
 import { createFetchHttpClient, type HttpClient } from '../../src/platform/http';
@@ -11,7 +10,12 @@ import { openNodeDatabase } from '../../src/platform/nodeDatabase';
 import { NursingState } from '../../src/state/nursingState';
 import { migrateDb } from '../../src/store/migrate';
 import { createAutoSyncWindow } from '../../src/sync/autoSyncWindow';
-import { PeSyncEngine, type ApplyPeSyncResult, type PeSyncState, type TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
+import {
+  PeSyncEngine,
+  type ApplyPeSyncResult,
+  type PeSyncState,
+  type TriggerSyncOptions,
+} from '../../src/sync/engine/syncEngine';
 import { createPeLink, DEVICE_SERIAL, type DeviceCredentials } from '../../src/sync/pairing';
 import { setPeHosts } from '../../src/sync/peConfig';
 import { launchChromium } from '../browser';
@@ -151,7 +155,11 @@ export async function newDevice(world: SyncWorld, options: DeviceOptions = {}): 
     },
   });
 
-  const debugDump = () => engine.getDebugLog().map((entry) => `  ${entry.at} ${entry.message}`).join('\n');
+  const debugDump = () =>
+    engine
+      .getDebugLog()
+      .map((entry) => `  ${entry.at} ${entry.message}`)
+      .join('\n');
 
   const device: Device = {
     db,
@@ -188,8 +196,10 @@ export async function newDevice(world: SyncWorld, options: DeviceOptions = {}): 
     async waitForDebug(text, limitMs = 30_000) {
       const until = Date.now() + limitMs;
       while (!engine.getDebugLog().some((entry) => entry.message.includes(text))) {
-        if (!engine.getState().isSyncing) throw new Error(`The sync ended before "${text}"; debug log:\n${debugDump()}`);
-        if (Date.now() > until) throw new Error(`No debug line with "${text}" in ${limitMs} ms; debug log:\n${debugDump()}`);
+        if (!engine.getState().isSyncing)
+          throw new Error(`The sync ended before "${text}"; debug log:\n${debugDump()}`);
+        if (Date.now() > until)
+          throw new Error(`No debug line with "${text}" in ${limitMs} ms; debug log:\n${debugDump()}`);
         await sleep(20);
       }
     },

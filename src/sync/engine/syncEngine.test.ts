@@ -3,6 +3,7 @@
 import type { SyncTask } from '../../domain/types';
 import type { Database, SqlParams } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
+import type { WebViewSupport } from '../../platform/webView';
 import { createMemorySecureStore, type MemorySecureStore } from '../../platform/memorySecureStore';
 import { openNodeDatabase } from '../../platform/nodeDatabase';
 import { migrateDb } from '../../store/migrate';
@@ -17,7 +18,12 @@ const WEB = 'https://pe.test';
 const START_URL = `${WEB}/Extranetlogin/mobileapp/StartPE.aspx?guid=dev-guid-77&personDeviceId=41877`;
 const STATUS_URL = `${WEB}/prof/SPE020prStatusoverzicht.aspx`;
 const ACTIVITIES_URL = `${WEB}/fe/allroles/activities`;
-const CREDENTIALS = { guid: 'dev-guid-77', personDeviceId: 41877, serial: 'Tamberlo', registeredAt: '2025-10-01T08:00:00.000Z' };
+const CREDENTIALS = {
+  guid: 'dev-guid-77',
+  personDeviceId: 41877,
+  serial: 'Tamberlo',
+  registeredAt: '2025-10-01T08:00:00.000Z',
+};
 const T0 = Date.parse('2025-10-20T08:00:00.000Z');
 
 const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
@@ -89,7 +95,9 @@ interface Harness {
   setApply(apply: ApplyPeSyncResult): void;
 }
 
-async function harness(options: { credentials?: boolean; db?: (inner: Database) => Database } = {}): Promise<Harness> {
+async function harness(
+  options: { credentials?: boolean; db?: (inner: Database) => Database; webViewSupport?: WebViewSupport } = {},
+): Promise<Harness> {
   const inner = openNodeDatabase();
   await migrateDb(inner);
   const db = options.db ? options.db(inner) : inner;
@@ -98,7 +106,12 @@ async function harness(options: { credentials?: boolean; db?: (inner: Database) 
   );
   const clock = new ManualClock();
   let token: TokenAnswer = { status: 200, body: JSON.stringify({ access_token: 'boot-token-XYZ' }) };
-  const h = { injected: [] as string[], statuses: [] as string[], tokenRequests: 0, applyCalls: [] } as unknown as Harness;
+  const h = {
+    injected: [] as string[],
+    statuses: [] as string[],
+    tokenRequests: 0,
+    applyCalls: [],
+  } as unknown as Harness;
   let apply: ApplyPeSyncResult = async (tasks, epas) => {
     h.applyCalls.push({ tasks, epas });
     return { skipped: false };
@@ -119,6 +132,7 @@ async function harness(options: { credentials?: boolean; db?: (inner: Database) 
     now: clock.now,
     timers: clock.timers_,
     autoSyncWindow: window,
+    webViewSupport: options.webViewSupport,
   });
   engine.attachWebView({ injectJavaScript: (script) => h.injected.push(script) });
   engine.subscribe(() => {
@@ -143,8 +157,12 @@ async function logIn(h: Harness) {
   h.engine.onLoadEnd(START_URL);
   h.engine.onLoadEnd(START_URL);
   await h.clock.advance(250);
-  h.engine.onMessage(message('session', { personId: '208311', sessionId: 's', hasKongApiKey: true, hasRefreshToken: true }));
-  h.engine.onMessage(message('spe020', { data2: [{ targetURLNameDate: 'EPA 1', tempPersonProfGroupTargetCalcResult: '1' }] }));
+  h.engine.onMessage(
+    message('session', { personId: '208311', sessionId: 's', hasKongApiKey: true, hasRefreshToken: true }),
+  );
+  h.engine.onMessage(
+    message('spe020', { data2: [{ targetURLNameDate: 'EPA 1', tempPersonProfGroupTargetCalcResult: '1' }] }),
+  );
   expect(h.engine.getState().webView?.url).toBe(ACTIVITIES_URL);
 }
 
@@ -201,10 +219,18 @@ describe('a whole run', () => {
     expect(tasks.find((t) => t.name === ANAMNESE)).toMatchObject({ assessedCount: 1, pendingCount: 1, level: 3 });
 
     const state = h.engine.getState();
-    expect(state).toMatchObject({ isSyncing: false, success: true, error: null, webView: null, lastSyncAt: h.clock.time });
+    expect(state).toMatchObject({
+      isSyncing: false,
+      success: true,
+      error: null,
+      webView: null,
+      lastSyncAt: h.clock.time,
+    });
     expect(state.progress).toEqual({ resolved: 2, total: 2 });
     expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(h.clock.time));
-    expect(await storedLogs(h.db)).toEqual([expect.objectContaining({ success: 1, task_count: tasks.length, error_message: null })]);
+    expect(await storedLogs(h.db)).toEqual([
+      expect.objectContaining({ success: 1, task_count: tasks.length, error_message: null }),
+    ]);
     // The cached levels make the next run skip the detail pages.
     expect(debugTexts(h)).toContain('Niveaus bewaard voor volgende sync: 2');
 
@@ -293,6 +319,14 @@ describe('failures', () => {
     expect(log?.entries.map((e) => e.message)).toEqual(['PE sync gestart (automatisch)']);
   });
 
+  it('fails before asking for a token where no web view can be shown', async () => {
+    const reason = 'Synchroniseren met PE Online kan niet in de webversie van Tamberlo.';
+    const h = await harness({ webViewSupport: { available: false, reason } });
+    await h.engine.triggerSync();
+    await expectFailedWith(h, reason);
+    expect(h.tokenRequests).toBe(0);
+  });
+
   it('marks the link broken on a refused token, and a later good token marks it usable again', async () => {
     const h = await harness();
     h.setToken({ status: 401, body: '' });
@@ -314,7 +348,9 @@ describe('failures', () => {
     const h = await harness();
     await h.engine.triggerSync();
     await h.clock.advance(40_000);
-    h.engine.onMessage(message('session', { personId: 208311, sessionId: null, hasKongApiKey: true, hasRefreshToken: false }));
+    h.engine.onMessage(
+      message('session', { personId: 208311, sessionId: null, hasKongApiKey: true, hasRefreshToken: false }),
+    );
     await h.clock.advance(44_999);
     expect(h.engine.getState().isSyncing).toBe(true);
     await h.clock.advance(1);
@@ -323,8 +359,18 @@ describe('failures', () => {
   });
 
   it.each([
-    ['status data without a session', ['spe020'], 'Timeout in bootstrapfase: wel SPE020, geen personId', 'Inloggen bij PE Online is niet voltooid: geen sessie gevonden.'],
-    ['neither', [], 'Timeout in bootstrapfase: geen sessiecookie en geen SPE020', 'Verbinding vertraagd: geen reactie ontvangen van PE Online.'],
+    [
+      'status data without a session',
+      ['spe020'],
+      'Timeout in bootstrapfase: wel SPE020, geen personId',
+      'Inloggen bij PE Online is niet voltooid: geen sessie gevonden.',
+    ],
+    [
+      'neither',
+      [],
+      'Timeout in bootstrapfase: geen sessiecookie en geen SPE020',
+      'Verbinding vertraagd: geen reactie ontvangen van PE Online.',
+    ],
   ])('ends a bootstrap without progress (%s) after 45 s', async (_case, messages, line, error) => {
     const h = await harness();
     await h.engine.triggerSync();
@@ -358,9 +404,21 @@ describe('failures', () => {
   });
 
   it.each([
-    ['a load failure', (e: PeSyncEngine) => e.onLoadError(START_URL, 'net::ERR_CONNECTION_REFUSED'), 'Netwerkfout bij PE Online (net::ERR_CONNECTION_REFUSED)'],
-    ['an "error" message', (e: PeSyncEngine) => e.onMessage(message('error', 'Bootstrap-formulier niet gevonden op x')), 'Bootstrap-formulier niet gevonden op x'],
-    ['an unreadable message', (e: PeSyncEngine) => e.onMessage('{not json'), 'Onleesbaar bericht van de PE Online-pagina'],
+    [
+      'a load failure',
+      (e: PeSyncEngine) => e.onLoadError(START_URL, 'net::ERR_CONNECTION_REFUSED'),
+      'Netwerkfout bij PE Online (net::ERR_CONNECTION_REFUSED)',
+    ],
+    [
+      'an "error" message',
+      (e: PeSyncEngine) => e.onMessage(message('error', 'Bootstrap-formulier niet gevonden op x')),
+      'Bootstrap-formulier niet gevonden op x',
+    ],
+    [
+      'an unreadable message',
+      (e: PeSyncEngine) => e.onMessage('{not json'),
+      'Onleesbaar bericht van de PE Online-pagina',
+    ],
   ])('fails on %s', async (_case, signal, error) => {
     const h = await harness();
     await h.engine.triggerSync();

@@ -8,12 +8,7 @@ import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
 import type { WebViewEvents, WebViewHandle, WebViewRequest, WebViewSupport } from '../../platform/webView';
-import {
-  countActivityLevelRows,
-  loadActivityLevelCache,
-  saveActivityLevels,
-  savePeSyncLog,
-} from '../../store/peSync';
+import { countActivityLevelRows, loadActivityLevelCache, saveActivityLevels, savePeSyncLog } from '../../store/peSync';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import {
   activitiesPageUrl,
@@ -548,7 +543,10 @@ export class PeSyncEngine implements WebViewEvents {
     }
     if (!this.isCurrent(run)) return;
     run.categories = applyDetailBatchResults(run.categories, results);
-    this.publish({ progress: { resolved: results.length, total: results.length }, statusMessage: SYNC_STATUS.dataProcessed });
+    this.publish({
+      progress: { resolved: results.length, total: results.length },
+      statusMessage: SYNC_STATUS.dataProcessed,
+    });
     this.enterDetail(run);
   }
 
