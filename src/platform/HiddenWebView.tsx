@@ -5,7 +5,13 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { WebViewEvents, WebViewHandle, WebViewRequest, WebViewSupport } from './webView';
+import {
+  isAllowedWebViewUrl,
+  type WebViewEvents,
+  type WebViewHandle,
+  type WebViewRequest,
+  type WebViewSupport,
+} from './webView';
 
 export const WEB_VIEW_SUPPORT: WebViewSupport = { available: true };
 
@@ -38,6 +44,7 @@ export function HiddenWebView({ request, events, allowedOrigins, onHandle }: Hid
         style={styles.view}
         injectedJavaScriptBeforeContentLoaded={request.beforeContentScript}
         originWhitelist={whitelist}
+        onShouldStartLoadWithRequest={(event) => isAllowedWebViewUrl(event.url, allowedOrigins)}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled
         javaScriptEnabled

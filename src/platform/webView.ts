@@ -31,3 +31,23 @@ export interface WebViewEvents {
 
 /** Whether this platform can embed a web view; `reason` is the user-facing text when it cannot. */
 export type WebViewSupport = { available: true } | { available: false; reason: string };
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? null : parsed.origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the hidden web view may load `url`: blank frames, and pages whose origin is exactly one of
+ * the allowed ones. react-native-webview's own whitelist matches origins by prefix, so
+ * "https://pe.example" would also let "https://pe.example.evil" in; this check closes that gap.
+ */
+export function isAllowedWebViewUrl(url: string, allowedOrigins: readonly string[]): boolean {
+  if (url === 'about:blank' || url.startsWith('about:srcdoc')) return true;
+  const origin = originOf(url);
+  return origin !== null && allowedOrigins.some((allowed) => originOf(allowed) === origin);
+}
