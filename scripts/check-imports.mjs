@@ -41,13 +41,13 @@ for (const file of walk(src)) {
   const isTest = /\.test\.tsx?$/.test(file);
   const text = readFileSync(file, 'utf8');
   for (const match of text.matchAll(IMPORT)) {
-    const spec = match[1] ?? match[2] ?? match[3];
-    const where = `${relative(root, file)} imports "${spec}"`;
-    if (!spec.startsWith('.')) {
-      if (layer === 'domain' && PURE_FORBIDDEN.test(spec)) problems.push(`${where}: src/domain is pure`);
+    const specifier = match[1] ?? match[2] ?? match[3];
+    const where = `${relative(root, file)} imports "${specifier}"`;
+    if (!specifier.startsWith('.')) {
+      if (layer === 'domain' && PURE_FORBIDDEN.test(specifier)) problems.push(`${where}: src/domain is pure`);
       continue;
     }
-    const target = relative(src, resolve(dirname(file), spec)).split(/[\\/]/)[0];
+    const target = relative(src, resolve(dirname(file), specifier)).split(/[\\/]/)[0];
     if (target === layer || target.startsWith('..')) continue;
     if (target === 'platform') {
       if (layer === 'domain') problems.push(`${where}: src/domain does not touch the platform`);
