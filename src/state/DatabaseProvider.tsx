@@ -30,7 +30,10 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
         const versionBefore = await readSchemaVersion(opened);
         await migrateDb(opened);
         reportDatabaseOpened({ versionBefore, versionAfter: await readSchemaVersion(opened) });
-        if (cancelled) return;
+        if (cancelled) {
+          await opened.close().catch(() => undefined);
+          return;
+        }
         setState({ status: 'ready', db: opened });
       } catch (error) {
         // A half-open database is of no use; close it so a retry starts clean.
@@ -41,6 +44,9 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
     })();
     return () => {
       cancelled = true;
+      // The connection lives as long as this holder: a rebuilt app (the crash screen's retry) opens
+      // its own, and work still running on this one ends with "Access to closed resource".
+      void opened?.close().catch(() => undefined);
     };
   }, [open]);
 

@@ -66,3 +66,13 @@ describe('start-up failures', () => {
     expect(ReactNative.StyleSheet.flatten(scroll.props.style).backgroundColor).toBe(background);
   });
 });
+
+describe('database holder lifetime', () => {
+  it('closes its connection when it goes away, so a rebuilt app never shares it', async () => {
+    const db = openNodeDatabase();
+    const view = renderApp(async () => db);
+    expect(await screen.findByText('klaar')).toBeTruthy();
+    view.unmount();
+    await waitFor(() => expect(db.getAll('SELECT 1')).rejects.toThrow('Access to closed resource'));
+  });
+});
