@@ -1,9 +1,10 @@
 // The "Hoeveel patiënten zorg je voor?" dialog: quick choices for the shift type, a count field with
 // minus and plus, "Annuleer" and "Start". The field takes any text; starting reads it within 1 … 20.
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { patientCountPresetsFor, shiftTypeLabel, stepPatientCount } from '../domain/shiftRules';
 import type { ShiftType } from '../domain/types';
+import { Dialog, DialogButton, DialogButtons } from './Dialog';
 import { useTheme } from './theme/ThemeProvider';
 
 export interface StartShiftDialogProps {
@@ -35,92 +36,68 @@ export function StartShiftDialog({
   const step = (delta: number) => onChangeCountText(String(stepPatientCount(countText, delta)));
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={[styles.dialog, { backgroundColor: palette.panel, borderColor: palette.line }]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-            Hoeveel patiënten zorg je voor?
-          </Text>
-          <Text style={[styles.type, { color: palette.muted }]}>{shiftTypeLabel(shiftType)}</Text>
+    <Dialog visible={visible} title="Hoeveel patiënten zorg je voor?" onRequestClose={onCancel}>
+      <Text style={[styles.type, { color: palette.muted }]}>{shiftTypeLabel(shiftType)}</Text>
 
-          <View style={styles.presets}>
-            {patientCountPresetsFor(shiftType).map((preset) => {
-              const selected = chosen === preset;
-              return (
-                <Pressable
-                  key={preset}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${preset} patiënten`}
-                  accessibilityState={{ selected }}
-                  onPress={() => onChangeCountText(String(preset))}
-                  style={[
-                    styles.preset,
-                    selected
-                      ? { backgroundColor: palette.accent, borderColor: palette.accent }
-                      : { backgroundColor: palette.bg, borderColor: palette.line },
-                  ]}
-                >
-                  <Text style={[styles.presetText, { color: selected ? palette.onAccent : palette.ink }]}>
-                    {preset}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <View style={styles.stepper}>
+      <View style={styles.presets}>
+        {patientCountPresetsFor(shiftType).map((preset) => {
+          const selected = chosen === preset;
+          return (
             <Pressable
+              key={preset}
               accessibilityRole="button"
-              accessibilityLabel="Eén patiënt minder"
-              onPress={() => step(-1)}
-              style={[styles.stepButton, { borderColor: palette.line }]}
+              accessibilityLabel={`${preset} patiënten`}
+              accessibilityState={{ selected }}
+              onPress={() => onChangeCountText(String(preset))}
+              style={[
+                styles.preset,
+                selected
+                  ? { backgroundColor: palette.accent, borderColor: palette.accent }
+                  : { backgroundColor: palette.bg, borderColor: palette.line },
+              ]}
             >
-              <Text style={[styles.stepText, { color: palette.ink }]}>−</Text>
+              <Text style={[styles.presetText, { color: selected ? palette.onAccent : palette.ink }]}>{preset}</Text>
             </Pressable>
-            <TextInput
-              testID="patient-count-field"
-              value={countText}
-              onChangeText={onChangeCountText}
-              keyboardType="number-pad"
-              selectTextOnFocus
-              style={[styles.countField, { color: palette.ink, borderColor: palette.line }]}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Eén patiënt meer"
-              onPress={() => step(1)}
-              style={[styles.stepButton, { borderColor: palette.line }]}
-            >
-              <Text style={[styles.stepText, { color: palette.ink }]}>+</Text>
-            </Pressable>
-          </View>
-
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={[styles.button, { borderColor: palette.line }]}
-            >
-              <Text style={[styles.buttonText, { color: palette.ink }]}>Annuleer</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onStart(stepPatientCount(countText, 0))}
-              style={[styles.button, { backgroundColor: palette.accent, borderColor: palette.accent }]}
-            >
-              <Text style={[styles.buttonText, { color: palette.onAccent }]}>Start</Text>
-            </Pressable>
-          </View>
-        </View>
+          );
+        })}
       </View>
-    </Modal>
+
+      <View style={styles.stepper}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Eén patiënt minder"
+          onPress={() => step(-1)}
+          style={[styles.stepButton, { borderColor: palette.line }]}
+        >
+          <Text style={[styles.stepText, { color: palette.ink }]}>−</Text>
+        </Pressable>
+        <TextInput
+          testID="patient-count-field"
+          value={countText}
+          onChangeText={onChangeCountText}
+          keyboardType="number-pad"
+          selectTextOnFocus
+          style={[styles.countField, { color: palette.ink, borderColor: palette.line }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Eén patiënt meer"
+          onPress={() => step(1)}
+          style={[styles.stepButton, { borderColor: palette.line }]}
+        >
+          <Text style={[styles.stepText, { color: palette.ink }]}>+</Text>
+        </Pressable>
+      </View>
+
+      <DialogButtons>
+        <DialogButton label="Annuleer" onPress={onCancel} />
+        <DialogButton label="Start" kind="accent" onPress={() => onStart(stepPatientCount(countText, 0))} />
+      </DialogButtons>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#00000066' },
-  dialog: { width: '100%', maxWidth: 360, borderWidth: 1, borderRadius: 16, padding: 20, gap: 14 },
-  title: { fontSize: 18, fontWeight: '700' },
   type: { fontSize: 14, marginTop: -8 },
   presets: { flexDirection: 'row', gap: 8 },
   preset: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
@@ -136,7 +113,4 @@ const styles = StyleSheet.create({
   },
   stepText: { fontSize: 22, fontWeight: '700' },
   countField: { flex: 1, height: 44, borderWidth: 1, borderRadius: 10, textAlign: 'center', fontSize: 18 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 9 },
-  buttonText: { fontSize: 14, fontWeight: '700' },
 });
