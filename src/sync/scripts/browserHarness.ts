@@ -1,6 +1,8 @@
 // Headless Chromium for the page-script tests: a page whose `window.ReactNativeWebView.postMessage`
 // delivers to the test, optionally with a paused fake clock that the test moves forward.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../../../test/browser';
 
 export interface PostedMessage {
   type: string;
@@ -9,16 +11,9 @@ export interface PostedMessage {
   url: string;
 }
 
+/** The shared headless Chromium of the browser tests. */
 export function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args });
+  return launchChromium();
 }
 
 export interface ScriptPage {
