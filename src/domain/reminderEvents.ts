@@ -34,6 +34,30 @@ export interface AwaitingGroup {
 
 export const UNSUBMITTED_REMINDER_OFFSETS = [0, 2, 9, 16, 23] as const;
 
+/**
+ * How far the reminders of each kind are known to be settled. At `unsubmitted` (`awaiting`) a
+ * reconciliation with permission, and with that kind switched on, finished: every reminder of that kind
+ * that was due by then is in the log or kept scheduled. Null: not known, so every group is read again.
+ */
+export interface ReminderCoverage {
+  unsubmitted: Timestamp | null;
+  awaiting: Timestamp | null;
+}
+
+export const NO_REMINDER_COVERAGE: ReminderCoverage = { unsubmitted: null, awaiting: null };
+
+const DAY_MS = 86_400_000;
+
+/**
+ * A group first recorded this long before a moment has had every reminder due by that moment: the last
+ * unsubmitted reminder comes 23 days after the first recording, at 20:00 of that day or the next, one
+ * day later for "next-evening", an hour more across a clock change (at most 25 days and an hour); an
+ * awaiting-assessment reminder 14 days after the submission at 08:00 of that day or the next (at most 15
+ * days and an hour). Two days more leave room.
+ */
+export const UNSUBMITTED_SETTLED_AFTER_MS = 27 * DAY_MS;
+export const AWAITING_SETTLED_AFTER_MS = 17 * DAY_MS;
+
 export const SKIPPED_KEY_PREFIX = 'skipped:';
 
 export function unsubmittedReminderKey(shiftId: number, taskName: string, offsetDays: number): string {

@@ -13,6 +13,7 @@ import {
 import type { CohortChoice, EpaClosureDates } from '../domain/cohortChoice';
 import type { CohortPlan } from '../domain/cohortPlans';
 import { withLocalCounts, type LocalCounts } from '../domain/localProgress';
+import type { ReminderCoverage } from '../domain/reminderEvents';
 import {
   addPatient,
   AUTO_CLOSE_MS,
@@ -86,8 +87,15 @@ export const INITIAL_NURSING_PICTURE: NursingPicture = {
 export interface NursingDependencies {
   db: Database;
   secureStore: SecureStore;
-  /** Brings the scheduled reminders in line with the store. */
-  reconcileReminders(db: Database, settings: NotificationSettings): Promise<void>;
+  /**
+   * Brings the scheduled reminders in line with the store. Given the coverage its previous run returned,
+   * it may read only the reminders that can still need something; it returns the coverage for the next.
+   */
+  reconcileReminders(
+    db: Database,
+    settings: NotificationSettings,
+    coverage?: ReminderCoverage | null,
+  ): Promise<ReminderCoverage | void>;
   /** Sets up the notification channel and category and asks for permission when it may. */
   prepareNotifications(): Promise<unknown>;
   /** The current time in epoch milliseconds. */
@@ -137,13 +145,17 @@ export class NursingState {
   private storedSnapshot: Snapshot | null = null;
   /** Local counts per skill name, as the last reload counted them. */
   private localCounts: ReadonlyMap<string, LocalCounts> = new Map();
+  /** What the last reminder run settled, and the history version it is valid for. */
+  private reminderCoverage: { coverage: ReminderCoverage; history: number } | null = null;
+  /** Counts the writes after which old reminder groups must be read again (see `reminderHistoryChanged`). */
+  private reminderHistory = 0;
 
   constructor(deps: NursingDependencies) {
     this.deps = deps;
     this.db = deps.db;
     this.secureStore = deps.secureStore;
     this.now = deps.now ?? Date.now;
-    this.reminderRunner = createCoalescingRunner((settings) => deps.reconcileReminders(this.db, settings));
+    this.reminderRunner = createCoalescingRunner((settings) => this.runReminders(settings));
     this.reloadRunner = createCoalescingRunner((scope) => this.runReload(scope), mergeScopes);
   }
 
@@ -186,6 +198,7 @@ export class NursingState {
   /** Reads the whole picture again; `options.includeDemo`, when given, replaces the remembered demo setting first. */
   async refresh(options: { includeDemo?: boolean } = {}): Promise<void> {
     if (typeof options.includeDemo === 'boolean') this.includeDemo = options.includeDemo;
+    this.reminderHistoryChanged();
     await this.reload(FULL_RELOAD);
   }
 
@@ -329,6 +342,23 @@ export class NursingState {
     }
   }
 
+  private async runReminders(settings: NotificationSettings): Promise<void> {
+    const history = this.reminderHistory;
+    const held = this.reminderCoverage?.history === history ? this.reminderCoverage.coverage : null;
+    const coverage = await this.deps.reconcileReminders(this.db, settings, held);
+    // Tagged with the history the run started from: after a write meanwhile, the next run reads all.
+    if (coverage) this.reminderCoverage = { coverage, history };
+  }
+
+  /**
+   * The next reminder run reads every group: called before writes that can give a group recorded long
+   * ago a reminder it did not have (an entry taken back, a sync's renames), and before every reload of
+   * the whole picture, which follows writes from outside the holder.
+   */
+  private reminderHistoryChanged(): void {
+    this.reminderHistory += 1;
+  }
+
   async updateNotificationSettings(settings: NotificationSettings): Promise<void> {
     await planning.saveNotificationSettings(this.db, settings);
     await this.reload({ notificationSettings: true });
@@ -436,6 +466,7 @@ export class NursingState {
 
   async markUnsubmitted(entryId: number): Promise<void> {
     const place = await getEntryPlace(this.db, entryId);
+    this.reminderHistoryChanged();
     await shifts.markEntryUnsubmitted(this.db, entryId);
     await this.reload(entryScope(place));
     await this.runNotificationChecks();
@@ -538,6 +569,7 @@ export class NursingState {
     this.applyingSyncResult = true;
     this.publish({ isSyncing: true });
     try {
+      this.reminderHistoryChanged();
       const { signoffs, newlyCompletedEpas } = await applyPeSync(this.db, syncTasks, completedEpaIds, {
         now: this.nowIso(),
       });

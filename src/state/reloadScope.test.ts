@@ -1,13 +1,18 @@
-// Each action reloads only the parts of the picture its write can change. Whatever the actions, the
-// picture afterwards must be the one a full reload reads from the same database: random sequences of
-// actions (some of them at once) on real SQLite, compared after every step with a holder that has just
-// read everything.
+// Each action reloads only the parts of the picture its write can change, and its reminder run reads
+// only the groups that can still need something. Whatever the actions, the picture afterwards must be
+// the one a full reload reads from the same database, and a reminder run over every group must find
+// nothing left to do: random sequences of actions (some of them at once) on real SQLite, checked after
+// every step.
 import { TASK_SEEDS } from '../domain/curriculum';
 import type { EpaId, SyncTask } from '../domain/types';
 import type { Database } from '../platform/database';
+import { createMemoryNotifications, type MemoryNotifications } from '../platform/memoryNotifications';
 import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { openNodeDatabase } from '../platform/nodeDatabase';
+import { installNotificationPlatform } from '../reminders/notificationSetup';
+import { reconcileReminders } from '../reminders/reconcileReminders';
 import { migrateDb } from '../store/migrate';
+import { addShiftEntry, closeShift, markEntrySubmitted, startShift } from '../store/shifts';
 import { NursingState, type NursingPicture } from './nursingState';
 
 /** A small seeded generator, so that a failing sequence can be replayed from its seed. */
@@ -40,22 +45,52 @@ interface World {
   holder: NursingState;
   secureStore: ReturnType<typeof createMemorySecureStore>;
   clock: { now: number };
+  device: MemoryNotifications;
 }
 
-async function world(): Promise<World> {
+/** Two months of shifts before the start: groups whose reminders lie behind, some submitted, some not. */
+async function history(db: Database, r: Random, before: number): Promise<void> {
+  for (let day = 60; day > 0; day -= 1 + r.int(6)) {
+    const start = before - day * 24 * HOUR;
+    const shiftId = await startShift(db, new Date(start).toISOString(), { patientCount: 1 });
+    for (let i = 0; i < 1 + r.int(3); i += 1) {
+      const at = new Date(start + (i + 1) * HOUR).toISOString();
+      await addShiftEntry(db, shiftId, r.pick(SKILLS)!, at);
+      if (r.chance(0.6)) {
+        const { id } = (await db.getFirst<{ id: number }>('SELECT MAX(id) AS id FROM shift_entries'))!;
+        await markEntrySubmitted(db, id, new Date(start + (2 + r.int(200)) * HOUR).toISOString());
+      }
+    }
+    await closeShift(db, shiftId, new Date(start + 8 * HOUR).toISOString(), false);
+  }
+}
+
+async function world(r: Random): Promise<World> {
   const db = openNodeDatabase();
   await migrateDb(db);
   const secureStore = createMemorySecureStore();
   const clock = { now: Date.parse('2025-10-13T07:00:00.000Z') };
+  await history(db, r, clock.now);
+  const device = createMemoryNotifications({ permission: 'granted', now: () => new Date(clock.now) });
+  installNotificationPlatform(device, { now: () => new Date(clock.now) });
   const holder = new NursingState({
     db,
     secureStore,
     now: () => clock.now,
-    reconcileReminders: async () => undefined,
+    reconcileReminders,
     prepareNotifications: async () => 'granted',
   });
   await holder.start();
-  return { db, holder, secureStore, clock };
+  return { db, holder, secureStore, clock, device };
+}
+
+/** What the reminders left behind: the schedule table, the log and the platform's pending list. */
+async function reminderState({ db, device }: World) {
+  return {
+    schedules: await db.getAll('SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules ORDER BY 1'),
+    log: await db.getAll('SELECT dedupe_key, created_at FROM notification_log ORDER BY 1'),
+    pending: device.pending.map((n) => `${n.identifier} ${n.date.toISOString()}`).sort(),
+  };
 }
 
 /** The fields that a full reload sets, as a holder that has just read everything has them. */
@@ -120,7 +155,9 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
   const { holder } = w;
   const picture = holder.getState();
   const shift = picture.activeShift;
-  const entry = r.chance(0.1) ? { id: 999_999 } : r.pick(allEntries(picture));
+  const entries = allEntries(picture);
+  // Entries recorded long ago matter most to the reminders; pick them as often as recent ones.
+  const entry = r.chance(0.1) ? { id: 999_999 } : r.pick(r.chance(0.5) ? entries.slice(-10) : entries);
   const anyShift = r.pick([...(shift ? [shift] : []), ...picture.closedShifts]);
   const skill = r.chance(0.1) ? 'Onbekende vaardigheid' : r.pick(SKILLS)!;
   const patient = shift ? r.pick(shift.patients) : undefined;
@@ -176,9 +213,36 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
           unsubmittedReminderTiming: r.pick(['same-evening', 'next-evening'] as const)!,
         }),
     ],
-    [1, 'applyPeSyncResult', () => holder.applyPeSyncResult([syncTaskFor(skill, r, picture)], [])],
+    [1, 'applyPeSyncResult', () => holder.applyPeSyncResult([syncTaskFor(r.pick(SKILLS)!, r, picture)], [])],
     [1, 'showcase', () => (picture.isShowcase ? holder.exitShowcase() : holder.enterShowcase())],
     [1, 'updateAppKey', () => holder.updateAppKey(r.pick(['abc', ''])!)],
+    [1, 'runNotificationChecks', () => holder.runNotificationChecks()],
+    [
+      1,
+      'reminder kinds',
+      () =>
+        holder.updateNotificationSettings({
+          ...picture.notificationSettings,
+          unsubmittedReminderEnabled: r.chance(0.8),
+          awaitingAssessmentReminderEnabled: r.chance(0.8),
+        }),
+    ],
+    [
+      1,
+      'scheduling',
+      async () => {
+        w.device.setReturnsIdentifiers(r.chance(0.7));
+        await holder.runNotificationChecks();
+      },
+    ],
+    [
+      1,
+      'permission',
+      async () => {
+        w.device.setPermission(r.chance(0.7) ? 'granted' : 'denied', false);
+        await holder.runNotificationChecks();
+      },
+    ],
   ];
   const total = actions.reduce((sum, [weight]) => sum + weight, 0);
   let at = r.next() * total;
@@ -191,12 +255,12 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
 }
 
 describe('reloading only what an action changed', () => {
-  it.each([1, 2, 3, 4])('equals a full reload after every step of random sequence %i', async (seed) => {
+  it.each([1, 2, 3, 4, 5, 6])('equals a full reload after every step of random sequence %i', async (seed) => {
     const r = random(seed);
-    const w = await world();
+    const w = await world(r);
     const steps: string[] = [];
     for (let step = 0; step < 70; step += 1) {
-      if (r.chance(0.15)) w.clock.now += r.pick([HOUR, 9 * HOUR, 26 * HOUR, 9 * 24 * HOUR])!;
+      if (r.chance(0.2)) w.clock.now += r.pick([HOUR, 9 * HOUR, 26 * HOUR, 9 * 24 * HOUR, 20 * 24 * HOUR])!;
       // Now and then a few actions at once, as fast taps or a runtime event during a tap give.
       const batch = r.chance(0.2) ? 2 + r.int(2) : 1;
       const actions = Array.from({ length: batch }, () => randomAction(w, r));
@@ -208,6 +272,14 @@ describe('reloading only what an action changed', () => {
       if (JSON.stringify(actual) !== JSON.stringify(expected)) {
         // The steps that led here, for replaying the failure.
         expect({ steps, actual }).toEqual({ steps, actual: expected });
+      }
+      // A run of the holder reads a window of groups; one over all of them must then change nothing.
+      await w.holder.runNotificationChecks();
+      const left = await reminderState(w);
+      await reconcileReminders(w.db, w.holder.getState().notificationSettings);
+      const after = await reminderState(w);
+      if (JSON.stringify(after) !== JSON.stringify(left)) {
+        expect({ steps, reminders: left }).toEqual({ steps, reminders: after });
       }
     }
     await w.db.close();
