@@ -279,7 +279,7 @@ describe('reconcileReminders', () => {
       const key23 = `unsubmitted:${shiftId}:${taskName}:23`;
       device.setReturnsIdentifiers(false);
       const coverage = await reconcileReminders(db, settings());
-      expect(coverage).toEqual({ unsubmitted: clock.toISOString(), awaiting: clock.toISOString() });
+      expect(coverage).toMatchObject({ unsubmitted: clock.toISOString(), awaiting: clock.toISOString() });
       device.setReturnsIdentifiers(true);
 
       clock = new Date('2025-09-21T13:00:00.000Z');

@@ -243,7 +243,11 @@ export class NursingState {
 
     let closedShifts = held.closedShifts;
     if (scope.shifts === 'all') closedShifts = await shifts.loadShiftsWithEntries(db, demo);
-    else if (scope.shifts !== undefined) closedShifts = await this.readClosedShifts(scope.shifts, closedShifts);
+    else if (scope.shifts !== undefined) {
+      // The shift just read as the active one is no closed shift; the others are read again.
+      const ids = scope.shifts.filter((id) => id !== activeShift?.id || closedShifts.some((s) => s.id === id));
+      closedShifts = await this.readClosedShifts(ids, closedShifts);
+    }
 
     let counts = this.localCounts;
     if (scope.counts === 'all') {

@@ -6,7 +6,9 @@ import {
   awaitingEventFor,
   SKIPPED_KEY_PREFIX,
   unsubmittedEventsFor,
+  unsubmittedOffsetInstants,
   type AwaitingGroup,
+  type OffsetInstant,
   type ReminderEvent,
   type UnsubmittedGroup,
 } from '../domain/reminderEvents';
@@ -35,14 +37,15 @@ interface GroupRow {
 }
 
 /**
- * Which groups a reminder read covers. A bound keeps to the groups of shifts with an entry of that kind
- * recorded (unsubmitted) or submitted (awaiting) at or after it, through the partial indexes on those
- * times; null reads every group. `shiftIds` adds every group of those shifts.
+ * Which groups a reminder read covers, per kind. A time keeps to the groups of shifts with an entry of
+ * that kind recorded (unsubmitted) or submitted (awaiting) at or after it, through the partial indexes on
+ * those times; null reads every group; absent reads none. The shift ids add every group of those shifts.
  */
 export interface ReminderGroupWindow {
-  unsubmittedFrom: Timestamp | null;
-  awaitingFrom: Timestamp | null;
-  shiftIds?: readonly number[];
+  unsubmittedFrom?: Timestamp | null;
+  awaitingFrom?: Timestamp | null;
+  unsubmittedShiftIds?: readonly number[];
+  awaitingShiftIds?: readonly number[];
 }
 
 const UNSUBMITTED_WHERE = 'e.submitted = 0';
@@ -67,13 +70,17 @@ async function readGroups(
   where: string,
   firstColumn: string,
   recentSql: string,
-  from: Timestamp | null,
-  shiftIds: readonly number[],
+  from: Timestamp | null | undefined,
+  shiftIds: readonly number[] = [],
 ): Promise<GroupRow[]> {
   if (from === null) return db.getAll<GroupRow>(groupSql(where, firstColumn, ''));
-  const rows = await db.getAll<GroupRow>(groupSql(where, firstColumn, ` AND e.shift_id IN (${recentSql})`), [from]);
+  const rows =
+    from === undefined
+      ? []
+      : await db.getAll<GroupRow>(groupSql(where, firstColumn, ` AND e.shift_id IN (${recentSql})`), [from]);
   const seen = new Set(rows.map((row) => Number(row.shift_id)));
   const more = [...new Set(shiftIds)].filter((id) => !seen.has(id));
+  if (more.length === 0) return rows;
   for (let i = 0; i < more.length; i += MAX_PARAMS) {
     const chunk = more.slice(i, i + MAX_PARAMS);
     const filter = ` AND e.shift_id IN (${chunk.map(() => '?').join(', ')})`;
@@ -89,6 +96,27 @@ const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 
 /** Values per statement when a list goes into `IN (…)`, well below every SQLite build's limit. */
 const MAX_PARAMS = 400;
 
+// The reminder days of a group follow from its first time in the device's zone alone, and the same
+// groups come back at every run: each group's days are worked out once per zone.
+const instantMemo = new Map<string, OffsetInstant[] | null>();
+const INSTANT_MEMO_LIMIT = 20_000;
+
+function offsetInstantsOf(zone: string, firstPerformedAt: Timestamp): OffsetInstant[] | null {
+  const key = `${zone}|${firstPerformedAt}`;
+  let instants = instantMemo.get(key);
+  if (instants === undefined) {
+    if (instantMemo.size >= INSTANT_MEMO_LIMIT) instantMemo.clear();
+    instants = unsubmittedOffsetInstants(firstPerformedAt);
+    instantMemo.set(key, instants);
+  }
+  return instants;
+}
+
+/** The device's time zone, as far as the platform names it. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+}
+
 /**
  * The candidate reminders at `now`: unsubmitted ones first, then awaiting-assessment ones. Every kind
  * is produced whatever the settings; the reconciliation decides which kinds are enabled.
@@ -103,21 +131,22 @@ export async function collectReminderEvents(
 
 /**
  * The candidate reminders of the groups in `window`, in the order of `collectReminderEvents`; each
- * group is read whole, so its events are exactly the ones the full read gives it.
+ * group is read whole, so its events are exactly the ones the full read gives it. `zone` is the
+ * device's time zone (`deviceTimeZone`), when the caller knows it already.
  */
 export async function collectReminderEventsWithin(
   db: SqlExecutor,
   now: Timestamp,
   window: ReminderGroupWindow,
+  zone?: string,
 ): Promise<ReminderEvent[]> {
-  const shiftIds = window.shiftIds ?? [];
   const unsubmittedRows = await readGroups(
     db,
     UNSUBMITTED_WHERE,
     'e.performed_at',
     UNSUBMITTED_RECENT,
     window.unsubmittedFrom,
-    shiftIds,
+    window.unsubmittedShiftIds,
   );
   const awaitingRows = await readGroups(
     db,
@@ -125,16 +154,30 @@ export async function collectReminderEventsWithin(
     'e.submitted_at',
     AWAITING_RECENT,
     window.awaitingFrom,
-    shiftIds,
+    window.awaitingShiftIds,
   );
+  const zoneName = zone ?? (unsubmittedRows.length > 0 ? deviceTimeZone() : '');
   const unsubmitted = unsubmittedRows.flatMap((row) =>
-    row.first_at === null ? [] : unsubmittedEventsFor(toUnsubmittedGroup(row, row.first_at), now),
+    row.first_at === null
+      ? []
+      : unsubmittedEventsFor(toUnsubmittedGroup(row, row.first_at), now, offsetInstantsOf(zoneName, row.first_at)),
   );
   const awaiting = awaitingRows.flatMap((row) => {
     const event = row.first_at === null ? null : awaitingEventFor(toAwaitingGroup(row, row.first_at));
     return event === null ? [] : [event];
   });
   return [...unsubmitted, ...awaiting];
+}
+
+/** Orders reminders as `collectReminderEvents` gives them: by kind, shift, skill and then time. */
+export function compareReminderEvents(a: ReminderEvent, b: ReminderEvent): number {
+  const kind = (event: ReminderEvent) => (event.type === 'unsubmitted' ? 0 : 1);
+  return (
+    kind(a) - kind(b) ||
+    a.shiftId - b.shiftId ||
+    compareText(a.taskName, b.taskName) ||
+    compareText(a.triggerAt, b.triggerAt)
+  );
 }
 
 function toUnsubmittedGroup(row: GroupRow, firstAt: string): UnsubmittedGroup {
