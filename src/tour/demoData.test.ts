@@ -2,8 +2,8 @@
 // the seed opens EPA 1 from the local date.
 import type { SyncTask } from '../domain/types';
 import type { Database, SqlExecutor } from '../platform/database';
-import { createMemorySecureStore, type MemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import { applyPeSync } from '../store/peSync';
 import { SECURE_KEYS } from '../store/secureKeys';

@@ -7,10 +7,10 @@ function setup({ path = '/(tabs)', app = appState() }: { path?: string; app?: To
   const navigate = jest.fn<void, [string]>();
   const calls: string[] = [];
   const lifecycle = {
-    onStart: jest.fn(async () => void calls.push('start')),
-    onAbort: jest.fn(async () => void calls.push('abort')),
-    onComplete: jest.fn(async () => void calls.push('complete')),
-    onRestart: jest.fn(async () => void calls.push('restart')),
+    onStart: jest.fn(async (): Promise<void> => void calls.push('start')),
+    onAbort: jest.fn(async (): Promise<void> => void calls.push('abort')),
+    onComplete: jest.fn(async (): Promise<void> => void calls.push('complete')),
+    onRestart: jest.fn(async (): Promise<void> => void calls.push('restart')),
   };
   const sync: { log: LatestSyncRun | null; lastSync: string | null } = { log: null, lastSync: null };
   const readLatestSyncLog = jest.fn(async () => sync.log);

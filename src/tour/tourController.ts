@@ -7,6 +7,7 @@ import { isClosedResourceError } from '../platform/database';
 import { sameRect, type TourRect } from './geometry';
 import { isTourBlockingRoute, tabForPath, TAB_ROUTES, type TourTab } from './tourRoutes';
 import { tourSteps, type TourSignals, type TourSignalValue, type TourState, type TourStep } from './tourSteps';
+import type { MeasureTarget, TourTargetRegistry } from './tourTarget';
 
 /** The parts of the app state that step conditions read. */
 export interface TourAppState {
@@ -29,9 +30,6 @@ export interface LatestSyncRun {
   finishedAt: string;
   success: boolean;
 }
-
-/** The element's window rectangle, or null when it cannot be measured or has no size. */
-export type MeasureTarget = () => Promise<TourRect | null>;
 
 export interface TourControllerDependencies {
   steps?: readonly TourStep[];
@@ -99,7 +97,7 @@ interface SyncWatch {
   interval: ReturnType<typeof setInterval> | null;
 }
 
-export class TourController {
+export class TourController implements TourTargetRegistry {
   private picture: TourPicture;
   private readonly listeners = new Set<() => void>();
   private readonly steps: readonly TourStep[];

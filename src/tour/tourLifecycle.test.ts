@@ -1,6 +1,6 @@
 import type { Database } from '../platform/database';
-import { createMemorySecureStore, type MemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import { SECURE_KEYS } from '../store/secureKeys';
 import { addShiftEntry, startShift } from '../store/shifts';
