@@ -59,7 +59,8 @@ function performanceRows(performances: readonly ReportPerformance[]): string {
 }
 
 function skillBlock(skill: ReportSkill): string {
-  const level = skill.level === null ? 'geen niveau' : `niveau ${skill.level}${skill.levelTitle ? ` · ${skill.levelTitle}` : ''}`;
+  const level =
+    skill.level === null ? 'geen niveau' : `niveau ${skill.level}${skill.levelTitle ? ` · ${skill.levelTitle}` : ''}`;
   const state = skill.done ? 'afgetekend' : `nog ${skill.stillNeeded} nodig`;
   return (
     `<div class="skill"><h3>${escapeHtml(skill.shortName)} <span class="type">${skill.type}</span></h3>` +
@@ -95,7 +96,10 @@ h3 { font-size: 11pt; margin: 0; }
 .type { font-size: 8pt; color: #5b6475; border: 1px solid #c4cad6; border-radius: 4px; padding: 0 4px;
   margin-left: 4px; vertical-align: 1px; }
 .facts { margin: 2px 0 4px; color: #39414f; }
-table { border-collapse: collapse; width: 100%; font-size: 9pt; }
+table { border-collapse: collapse; width: 100%; font-size: 9pt; table-layout: fixed; }
+th:nth-child(1) { width: 18%; } th:nth-child(2) { width: 17%; } th:nth-child(3) { width: 25%; }
+th:nth-child(4) { width: 22%; }
+td { overflow-wrap: anywhere; }
 th, td { text-align: left; padding: 2px 6px 2px 0; border-bottom: 1px solid #eef0f4; vertical-align: top; }
 th { color: #5b6475; font-weight: 600; }
 .none { color: #8a92a3; margin: 0; font-style: italic; }
