@@ -1,5 +1,6 @@
 // Renders a settings view inside a real NursingProvider on a migrated in-memory SQLite database, with a
-// secure store the test can read, and fakes for the link, sync, share sheet, picker and navigation.
+// secure store the test can read, and fakes for the link, sync, share sheet, picker, navigation and the
+// tour's restart.
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
@@ -13,6 +14,7 @@ import { NursingProvider } from '../../src/state/NursingProvider';
 import { migrateDb } from '../../src/store/migrate';
 import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourStateView } from '../../src/tour/tourState';
 import { SettingsServicesContext, type SettingsServices } from '../../src/ui/settings/settingsServices';
 
 export interface SettingsHarness {
@@ -66,9 +68,6 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     triggerSync: async (syncOptions) => {
       syncs.push(syncOptions);
     },
-    restartTour: async () => {
-      tourRestarts += 1;
-    },
     DatePicker: FakeDatePicker,
     share,
     openNotificationSettings: async () => {
@@ -97,6 +96,13 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     ...options.services,
   };
 
+  const tour: TourStateView = {
+    ...INACTIVE_TOUR_STATE,
+    restartTour: async () => {
+      tourRestarts += 1;
+    },
+  };
+
   render(
     <NursingProvider
       db={db}
@@ -105,7 +111,9 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
       reconcileReminders={async () => undefined}
       prepareNotifications={async () => 'granted'}
     >
-      <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      <TourStateContext.Provider value={tour}>
+        <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      </TourStateContext.Provider>
     </NursingProvider>,
   );
   await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());

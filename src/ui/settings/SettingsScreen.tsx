@@ -29,6 +29,7 @@ import { syncLogShareText } from './syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
+import { useTourState } from '../../tour/tourState';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -57,6 +58,7 @@ function SettingsContent({ db }: { db: Database }) {
   const engineTrigger = usePeSync((sync) => sync.triggerSync);
   const triggerSync = services.triggerSync ?? engineTrigger;
   const permission = services.useNotificationPermission();
+  const tour = useTourState();
   const restartTourTarget = useTourTarget('settings-restart-tour');
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
@@ -143,7 +145,7 @@ function SettingsContent({ db }: { db: Database }) {
 
   const restartTour = () => {
     if (hasActiveShift) setDialog('tour-blocked');
-    else services.restartTour().catch(() => undefined);
+    else tour.restartTour().catch(() => undefined);
   };
 
   const shareLog = () => {

@@ -13,7 +13,7 @@ import { createAutoSyncWindow } from '../../sync/autoSyncWindow';
 import { CurrentShiftScreen } from './CurrentShiftScreen';
 import { CurrentShiftServicesContext, type CurrentShiftServices } from './currentShiftServices';
 import { renderWithNursing } from '../../../test/support/nursingHarness';
-import { TourStateContext, type TourSignalValue } from '../../tour/tourState';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourSignalValue } from '../../tour/tourState';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -112,6 +112,7 @@ async function renderScreen(
     <CurrentShiftServicesContext.Provider value={fake.services}>
       <TourStateContext.Provider
         value={{
+          ...INACTIVE_TOUR_STATE,
           activeStepKey: options.tour?.step ?? null,
           setSignal: (name: string, value: TourSignalValue) => signals?.push([name, value]),
         }}
