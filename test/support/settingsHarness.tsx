@@ -2,7 +2,7 @@
 // secure store the test can read, and fakes for the link, sync, share sheet, picker, navigation and the
 // tour's restart.
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import type { Database } from '../../src/platform/database';
 import { FakeDatePicker } from '../../src/platform/datePicker/memory';
@@ -16,6 +16,7 @@ import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
 import { INACTIVE_TOUR_STATE, TourStateContext, type TourStateView } from '../../src/tour/tourState';
 import { SettingsServicesContext, type SettingsServices } from '../../src/ui/settings/settingsServices';
+import { createFocusFake } from './focusFake';
 
 export interface SettingsHarness {
   db: Database;
@@ -50,7 +51,7 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
   const replaced: SettingsHarness['replaced'] = [];
   let tourRestarts = 0;
   let settingsOpened = 0;
-  const focusListeners = new Set<() => void>();
+  const focusFake = createFocusFake();
   const peLink = createPeLink({
     secureStore,
     now: () => new Date(now),
@@ -74,20 +75,7 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
       settingsOpened += 1;
     },
     useNotificationPermission: () => options.permission ?? 'granted',
-    useFocusEffect: (effect) => {
-      useEffect(() => {
-        let cleanup = effect();
-        const refocus = () => {
-          if (typeof cleanup === 'function') cleanup();
-          cleanup = effect();
-        };
-        focusListeners.add(refocus);
-        return () => {
-          focusListeners.delete(refocus);
-          if (typeof cleanup === 'function') cleanup();
-        };
-      }, [effect]);
-    },
+    useFocusEffect: focusFake.useFocusEffect,
     navigation: {
       push: (path) => pushed.push(path),
       replace: (href) => replaced.push(href),
@@ -126,6 +114,6 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     replaced,
     tourRestarts: () => tourRestarts,
     settingsOpened: () => settingsOpened,
-    refocus: () => focusListeners.forEach((listener) => listener()),
+    refocus: focusFake.focus,
   };
 }

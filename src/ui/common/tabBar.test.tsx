@@ -9,7 +9,6 @@ import { TAB_PULSE, TabBarButton, TabIcon, tabPulse } from './tabBar';
 
 // Driven from JavaScript, the pulse's opacity can be read back from the drawn view.
 jest.mock('./motion', () => ({ NATIVE_DRIVER: false }));
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
 
 describe('tabPulse', () => {
   it.each([

@@ -9,8 +9,6 @@ import { INACTIVE_TOUR_STATE, TourStateContext } from '../../tour/tourState';
 import { TourTargetContext, type MeasureTarget } from '../../tour/tourTarget';
 import { lightPalette } from '../theme/palettes';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
 
 it('draws the four tabs in order, each registered as its tour target, the targeted one in the accent colour', async () => {
   const registered = new Map<string, MeasureTarget>();
