@@ -9,7 +9,6 @@ import { INACTIVE_TOUR_STATE, TourStateContext } from '../../tour/tourState';
 import { TourTargetContext, type MeasureTarget } from '../../tour/tourTarget';
 import { lightPalette } from '../theme/palettes';
 
-
 it('draws the four tabs in order, each registered as its tour target, the targeted one in the accent colour', async () => {
   const registered = new Map<string, MeasureTarget>();
   const registry = {
