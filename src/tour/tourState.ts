@@ -1,27 +1,33 @@
-// What screens need of the guided tour: the key of its active step (null while no tour runs), the tab
-// whose tab-bar icon pulses for that step, the signals screens give it, and its restart. The tour
-// controller offers them through `TourStateContext`; without one the tour counts as inactive, signals
-// go nowhere and a restart does nothing.
+// What the rest of the app needs of the guided tour: whether it runs and at which step, the tab whose
+// icon pulses, the signals screens give it, and the way to start or restart it. `TourProvider` offers
+// them through `TourStateContext`; without one the tour counts as inactive and every operation does
+// nothing.
 import { createContext, useContext } from 'react';
 
-export type TourSignalValue = string | boolean;
+import type { TourTab } from './tourRoutes';
+import type { TourSignalValue } from './tourSteps';
 
-/** The route names of the four tabs. */
-export type TourTab = 'index' | 'timeline' | 'tasks' | 'settings';
+export type { TourSignalValue } from './tourSteps';
 
 export interface TourStateView {
+  /** Key of the active step; null while no tour runs. */
   activeStepKey: string | null;
-  /** The tab that the active step asks the user to go to; its tab-bar icon pulses. */
+  isActive: boolean;
+  /** The tab whose tab-bar icon pulses; null when none. */
   targetTab: TourTab | null;
   setSignal(name: string, value: TourSignalValue): void;
-  /** Starts the tour again from its first step ("Rondleiding opnieuw" in the settings). */
+  /** Seeds the demo data and starts at the step with `stepKey`, or at the first step. */
+  startTour(stepKey?: string): Promise<void>;
+  /** Clears the seen flag and starts again from the first step. */
   restartTour(): Promise<void>;
 }
 
 export const INACTIVE_TOUR_STATE: TourStateView = {
   activeStepKey: null,
+  isActive: false,
   targetTab: null,
   setSignal: () => undefined,
+  startTour: async () => undefined,
   restartTour: async () => undefined,
 };
 

@@ -1,6 +1,5 @@
 // Renders a settings view inside a real NursingProvider on a migrated in-memory SQLite database, with a
-// secure store the test can read, and fakes for the link, sync, share sheet, picker, navigation and the
-// tour's restart.
+// secure store the test can read, and fakes for the link, sync, share sheet, picker and navigation.
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 

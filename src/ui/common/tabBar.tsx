@@ -7,7 +7,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import type { ReduceMotionSource } from '../../platform/reduceMotion';
-import type { TourTab } from '../../tour/tourState';
+import type { TourTab } from '../../tour/tourRoutes';
 import { useTourTarget } from '../../tour/tourTarget';
 import type { ReduceMotionValue } from '../theme/reduceMotionReading';
 import { useReduceMotion } from '../theme/useReduceMotion';

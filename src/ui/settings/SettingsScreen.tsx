@@ -58,8 +58,8 @@ function SettingsContent({ db }: { db: Database }) {
   const engineTrigger = usePeSync((sync) => sync.triggerSync);
   const triggerSync = services.triggerSync ?? engineTrigger;
   const permission = services.useNotificationPermission();
-  const tour = useTourState();
   const restartTourTarget = useTourTarget('settings-restart-tour');
+  const tour = useTourState();
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -145,6 +145,7 @@ function SettingsContent({ db }: { db: Database }) {
 
   const restartTour = () => {
     if (hasActiveShift) setDialog('tour-blocked');
+    // A failed start leaves the tour not started and the screen as it was; the button can be tapped again.
     else tour.restartTour().catch(() => undefined);
   };
 

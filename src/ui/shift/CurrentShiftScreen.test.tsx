@@ -99,6 +99,7 @@ async function renderScreen(
         value={{
           ...INACTIVE_TOUR_STATE,
           activeStepKey: options.tour?.step ?? null,
+          isActive: (options.tour?.step ?? null) !== null,
           setSignal: (name: string, value: TourSignalValue) => signals?.push([name, value]),
         }}
       >
