@@ -1,7 +1,7 @@
 // Shift actions of the app state when taps overlap or the shift closes underneath: nothing typed is
 // lost, one tap is one record, one shift at most is open, and nothing lands in a closed shift.
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import { closeShift, getActiveShift, ShiftClosedError } from '../store/shifts';
 import { NursingState } from './nursingState';

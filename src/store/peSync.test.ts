@@ -3,7 +3,7 @@ import { LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
 import { REDACTED } from '../domain/redact';
 import type { SyncTask } from '../domain/types';
 import type { Database } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
 import {
   applyPeSync,

@@ -2,7 +2,7 @@
 // entries that never land in a closed shift, and patient edits that never overwrite each other.
 import type { ShiftPatient } from '../domain/types';
 import type { Database } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
 import {
   addEntryToOpenShift,
