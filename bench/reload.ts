@@ -5,8 +5,8 @@
 import { performance } from 'node:perf_hooks';
 
 import type { NotificationSettings } from '../src/domain/types';
-import { createMemoryNotifications } from '../src/platform/memoryNotifications';
-import { createMemorySecureStore } from '../src/platform/memorySecureStore';
+import { createMemoryNotifications } from '../src/platform/notifications/memory';
+import { createMemorySecureStore } from '../src/platform/secureStore/memory';
 import { installNotificationPlatform } from '../src/reminders/notificationSetup';
 import { reconcileReminders } from '../src/reminders/reconcileReminders';
 import { NursingState } from '../src/state/nursingState';

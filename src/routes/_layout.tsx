@@ -8,15 +8,15 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openAppDatabase } from '../platform/appDatabase';
-import { appSecureStore } from '../platform/appSecureStore';
+import { openAppDatabase } from '../platform/database/app';
+import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
 import { reconcileReminders } from '../reminders/reconcileReminders';
 import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
-import { AppErrorBoundary } from '../ui/CrashScreen';
+import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {

@@ -1,8 +1,8 @@
 import { SEP25_EPA_DATES } from '../domain/curriculum';
 import type { EpaId, NotificationSettings } from '../domain/types';
 import type { Database, SqlParams } from '../platform/database';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import * as planning from '../store/snapshot';
 import { NursingState, type NursingPicture } from './nursingState';

@@ -1,8 +1,8 @@
 import { TASK_SEEDS } from '../domain/curriculum';
 import type { NotificationSettings, Signoff, SyncTask } from '../domain/types';
 import type { Database } from '../platform/database';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import { addShiftEntry, startShift } from '../store/shifts';
 import { NursingState, type NursingPicture } from './nursingState';

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { retiredSkills, TASK_SEEDS, VERPLEEGKUNDIGE_BBL } from '../domain/curriculum';
 import type { Database, SqlValue } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { backfillLessonOverrides, migrateDb, normalizeTaskName, runMigrationSteps, SCHEMA_VERSION } from './migrate';
 import { readSchemaVersion } from './schemaVersion';
 
@@ -757,7 +757,7 @@ const CHILD_SCRIPT = `
     }).outputText;
     module._compile(output, file);
   };
-  const { openNodeDatabase } = require('./src/platform/nodeDatabase.ts');
+  const { openNodeDatabase } = require('./src/platform/database/node.ts');
   const { migrateDb, runMigrationSteps } = require('./src/store/migrate.ts');
   const { startShift } = require('./src/store/shifts.ts');
   (async () => {

@@ -4,7 +4,7 @@ import { REDACTED } from '../domain/redact';
 import { EMPTY_COVERAGE } from '../domain/syncGuard';
 import type { SyncTask } from '../domain/types';
 import type { Database } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
 import {
   applyPeSync,

@@ -5,7 +5,7 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 
 import type { PeSyncLogEntry } from '../domain/types';
 import type { Database } from '../platform/database';
-import { HiddenWebView, WEB_VIEW_SUPPORT } from '../platform/HiddenWebView';
+import { HiddenWebView, WEB_VIEW_SUPPORT } from '../platform/webView/app';
 import { createFetchHttpClient, type HttpClient } from '../platform/http';
 import type { SecureStore } from '../platform/secureStore';
 import { useNursingActions } from '../state/NursingProvider';

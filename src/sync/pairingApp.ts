@@ -1,5 +1,5 @@
 // The app's own PE Online link: the platform's fetch and the device's secure store.
-import { appSecureStore } from '../platform/appSecureStore';
+import { appSecureStore } from '../platform/secureStore/app';
 import { createFetchHttpClient } from '../platform/http';
 import { createPeLink } from './pairing';
 

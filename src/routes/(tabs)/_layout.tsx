@@ -1,8 +1,8 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { RainbowSyncBanner } from '../../ui/SyncBanner';
-import { TABS, TabIcon } from '../../ui/tabBar';
+import { RainbowSyncBanner } from '../../ui/sync/SyncBanner';
+import { TABS, TabIcon } from '../../ui/common/tabBar';
 import { useTheme } from '../../ui/theme/ThemeProvider';
 
 export default function TabLayout() {

@@ -6,12 +6,12 @@ import { router, useFocusEffect } from 'expo-router';
 import { createContext, useContext, type ComponentType } from 'react';
 
 import type { Database } from '../../platform/database';
-import { AppDatePicker } from '../../platform/datePickerApp';
-import type { DatePickerProps } from '../../platform/datePickerPort';
-import { appSecureStore } from '../../platform/appSecureStore';
+import { AppDatePicker } from '../../platform/datePicker/app';
+import type { DatePickerProps } from '../../platform/datePicker';
+import { appSecureStore } from '../../platform/secureStore/app';
 import type { SecureStore } from '../../platform/secureStore';
 import type { TextShare } from '../../platform/share';
-import { appTextShare } from '../../platform/shareApp';
+import { appTextShare } from '../../platform/share/app';
 import { openNotificationSettings } from '../../reminders/openNotificationSettings';
 import type { NotificationPermissionStatus } from '../../reminders/notificationSetup';
 import { useNotificationPermission } from '../../reminders/useNotificationPermission';
