@@ -14,6 +14,7 @@ import { issueToken, newSession, refreshToken, sessionKey } from './sessions';
 import { DEFAULT_SERVICE_NAMESPACE } from './soap';
 import {
   createState,
+  delay,
   forcedError,
   resetFaults,
   setFaults,
@@ -113,21 +114,30 @@ function handler(state: SimState, hostName: 'web' | 'api', onRequest: SimulatorO
       record.status = response.statusCode;
       onRequest?.(record);
     });
-    const forced = request.method === 'OPTIONS' ? null : forcedError(state, path);
-    if (forced) {
-      const cors = hostName === 'api' ? corsForWebHost(state, request) : corsForAnyOrigin(request);
-      const body = forced.body ?? serverErrorPage(forced.status, url.pathname);
-      send(response, forced.status, body, { 'Content-Type': 'text/html; charset=utf-8', ...cors });
-      request.resume();
-      return;
-    }
-    const context: RouteContext = { state, request, response, url, path, record };
-    const route = hostName === 'api' ? serveApi : (WEB_ROUTES.get(path) ?? notFound);
-    // The executor runs the route at once; a throw or a rejection both end in a server error page.
-    new Promise<void>((resolve) => resolve(route(context))).catch((error: Error) => {
-      if (!response.headersSent) html(response, 500, serverErrorPage(500, url.pathname));
-      else response.destroy(error);
-    });
+    const serve = () => {
+      const forced = request.method === 'OPTIONS' ? null : forcedError(state, path);
+      if (forced) {
+        const cors = hostName === 'api' ? corsForWebHost(state, request) : corsForAnyOrigin(request);
+        const body = forced.body ?? serverErrorPage(forced.status, url.pathname);
+        send(response, forced.status, body, { 'Content-Type': 'text/html; charset=utf-8', ...cors });
+        request.resume();
+        return;
+      }
+      const context: RouteContext = { state, request, response, url, path, record };
+      const route = hostName === 'api' ? serveApi : (WEB_ROUTES.get(path) ?? notFound);
+      // The executor runs the route at once; a throw or a rejection both end in a server error page.
+      new Promise<void>((resolve) => resolve(route(context))).catch((error: Error) => {
+        if (!response.headersSent) html(response, 500, serverErrorPage(500, url.pathname));
+        else response.destroy(error);
+      });
+    };
+    // The round trip of `requestDelayMs` is spent before the request is served, preflights included.
+    const { requestDelayMs } = state.faults;
+    if (requestDelayMs > 0) {
+      delay(state, requestDelayMs).then(() => {
+        if (!state.closed) serve();
+      }, serve);
+    } else serve();
   };
 }
 
