@@ -1,4 +1,3 @@
-import { syncTask as baseSyncTask } from '../../test/support/syncTasks';
 import {
   EMPTY_COVERAGE,
   judgeSyncOutcome,
@@ -9,9 +8,23 @@ import {
 } from './syncGuard';
 import type { SyncCoverage, SyncTask } from './types';
 
-/** A sync task with `assessedCount` sign-offs. */
-const syncTask = (name: string, assessedCount: number, extra: Partial<SyncTask> = {}) =>
-  baseSyncTask(name, { assessedCount, ...extra });
+/** A sync task with `assessedCount` sign-offs and nothing else. */
+function syncTask(name: string, assessedCount: number, extra: Partial<SyncTask> = {}): SyncTask {
+  return {
+    name,
+    epaId: '1',
+    type: 'VT',
+    assessedCount,
+    pendingCount: 0,
+    conceptCount: 0,
+    latestDate: null,
+    submittedDates: [],
+    assessedDates: [],
+    done: false,
+    level: null,
+    ...extra,
+  };
+}
 
 const stored = (name: string, completedCount: number, extra: Partial<StoredSkillProgress> = {}) => ({
   name,

@@ -1,4 +1,5 @@
 import { syncTask } from '../../test/support/syncTasks';
+import { TASK_SEEDS } from '../domain/curriculum';
 import { LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
 import { REDACTED } from '../domain/redact';
 import { EMPTY_COVERAGE } from '../domain/syncGuard';
