@@ -13,6 +13,7 @@ import { NursingProvider } from '../../src/state/NursingProvider';
 import { migrateDb } from '../../src/store/migrate';
 import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourStateView } from '../../src/tour/tourState';
 import { SettingsServicesContext, type SettingsServices } from '../../src/ui/settings/settingsServices';
 import { createFocusFake } from './focusFake';
 
@@ -67,9 +68,6 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     triggerSync: async (syncOptions) => {
       syncs.push(syncOptions);
     },
-    restartTour: async () => {
-      tourRestarts += 1;
-    },
     DatePicker: FakeDatePicker,
     share,
     openNotificationSettings: async () => {
@@ -85,6 +83,13 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     ...options.services,
   };
 
+  const tour: TourStateView = {
+    ...INACTIVE_TOUR_STATE,
+    restartTour: async () => {
+      tourRestarts += 1;
+    },
+  };
+
   render(
     <NursingProvider
       db={db}
@@ -93,7 +98,9 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
       reconcileReminders={async () => undefined}
       prepareNotifications={async () => 'granted'}
     >
-      <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      <TourStateContext.Provider value={tour}>
+        <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      </TourStateContext.Provider>
     </NursingProvider>,
   );
   await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());

@@ -14,7 +14,7 @@ import { CurrentShiftScreen } from './CurrentShiftScreen';
 import { CurrentShiftServicesContext, type CurrentShiftServices } from './currentShiftServices';
 import { renderWithNursing } from '../../../test/support/nursingHarness';
 import { createFocusFake } from '../../../test/support/focusFake';
-import { TourStateContext, type TourSignalValue } from '../../tour/tourState';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourSignalValue } from '../../tour/tourState';
 
 // The sheet without its gestures and animations: it shows its content, and closing it reports the close.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -97,7 +97,9 @@ async function renderScreen(
     <CurrentShiftServicesContext.Provider value={fake.services}>
       <TourStateContext.Provider
         value={{
+          ...INACTIVE_TOUR_STATE,
           activeStepKey: options.tour?.step ?? null,
+          isActive: (options.tour?.step ?? null) !== null,
           setSignal: (name: string, value: TourSignalValue) => signals?.push([name, value]),
         }}
       >
