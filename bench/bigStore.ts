@@ -4,7 +4,7 @@
 import { TASK_SEEDS } from '../src/domain/curriculum';
 import { getLocalDateForTimestamp, getLocalMinutesForTimestamp, classifyShiftType } from '../src/domain/shiftRules';
 import type { Database } from '../src/platform/database';
-import { openNodeDatabase } from '../src/platform/nodeDatabase';
+import { openNodeDatabase } from '../src/platform/database/node';
 import { migrateDb } from '../src/store/migrate';
 
 export const BENCH_NOW = Date.parse('2026-12-20T12:00:00.000Z');

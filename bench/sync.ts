@@ -13,7 +13,7 @@ import { TASK_SEEDS } from '../src/domain/curriculum';
 import { getLocalDateForTimestamp } from '../src/domain/shiftRules';
 import type { SyncTask } from '../src/domain/types';
 import type { Database, SqlExecutor, SqlParams } from '../src/platform/database';
-import { openNodeDatabase } from '../src/platform/nodeDatabase';
+import { openNodeDatabase } from '../src/platform/database/node';
 import { migrateDb } from '../src/store/migrate';
 import { applyPeSync, clearActivityLevelCache } from '../src/store/peSync';
 import { ACTIVITIES_QUERY } from '../src/sync/pageScripts';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { createMemoryAppActivity } from '../platform/memoryAppActivity';
-import { createMemoryNotifications } from '../platform/memoryNotifications';
+import { createMemoryAppActivity } from '../platform/appActivity/memory';
+import { createMemoryNotifications } from '../platform/notifications/memory';
 import { NotificationRuntime } from './NotificationRuntime';
 import { installNotificationPlatform } from './notificationSetup';
 

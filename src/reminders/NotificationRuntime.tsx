@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { AppActivity } from '../platform/appActivity';
-import { deviceAppActivity } from '../platform/deviceAppActivity';
+import { deviceAppActivity } from '../platform/appActivity/app';
 import { useNursingActions } from '../state/NursingProvider';
 import {
   startNotificationRuntime,

@@ -1,5 +1,5 @@
-import { createMemoryAppActivity } from '../platform/memoryAppActivity';
-import { createMemoryNotifications } from '../platform/memoryNotifications';
+import { createMemoryAppActivity } from '../platform/appActivity/memory';
+import { createMemoryNotifications } from '../platform/notifications/memory';
 import { NotificationPermissionReading } from './notificationPermission';
 import { getNotificationPermissionStatusAsync, installNotificationPlatform } from './notificationSetup';
 import type { NotificationPermissionStatus } from './notificationSetup';

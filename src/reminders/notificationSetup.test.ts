@@ -1,4 +1,4 @@
-import { createMemoryNotifications, type MemoryNotifications } from '../platform/memoryNotifications';
+import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
 import {
   getNotificationPermission,
   getNotificationPermissionStatusAsync,

@@ -60,7 +60,7 @@ export function getNotificationPlatform(): NotificationPlatform {
   if (platform === null) {
     // Loaded on first use, so that code which installs another platform never loads the device module.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const device = require('../platform/appNotifications') as typeof import('../platform/appNotifications');
+    const device = require('../platform/notifications/app') as typeof import('../platform/notifications/app');
     platform = device.appNotifications;
   }
   return platform;

@@ -1,4 +1,4 @@
-import { appSystemSettings } from '../platform/appSystemSettings';
+import { appSystemSettings } from '../platform/systemSettings/app';
 import type { SystemSettings } from '../platform/systemSettings';
 
 /**

@@ -1,9 +1,9 @@
 // Runs with TZ=Europe/Amsterdam: local clock times are Amsterdam's (summer time ends 26 October 2025).
-import { insertEntry, insertShift } from '../../test/fixtures/reminderRows';
+import { insertEntry, insertShift } from '../../test/support/reminderRows';
 import type { NotificationSettings } from '../domain/types';
 import type { Database } from '../platform/database';
-import { createMemoryNotifications, type MemoryNotifications } from '../platform/memoryNotifications';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';
 import { markTaskSubmittedForShift } from '../store/shifts';

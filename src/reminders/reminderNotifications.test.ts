@@ -1,5 +1,5 @@
 import type { ReminderEvent } from '../domain/reminderEvents';
-import { createMemoryNotifications, type MemoryNotifications } from '../platform/memoryNotifications';
+import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
 import { installNotificationPlatform } from './notificationSetup';
 import {
   cancelScheduledReminder,

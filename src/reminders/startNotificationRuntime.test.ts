@@ -1,11 +1,11 @@
 // Runs with TZ=Europe/Amsterdam.
-import { insertEntry, insertShift } from '../../test/fixtures/reminderRows';
+import { insertEntry, insertShift } from '../../test/support/reminderRows';
 import { AUTO_CLOSE_MS } from '../domain/shiftRules';
-import { createMemoryAppActivity, type MemoryAppActivity } from '../platform/memoryAppActivity';
-import { createMemoryNotifications, type MemoryNotifications } from '../platform/memoryNotifications';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createMemoryAppActivity, type MemoryAppActivity } from '../platform/appActivity/memory';
+import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { DEFAULT_NOTIFICATION_ACTION, type NotificationData } from '../platform/notifications';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { NursingState } from '../state/nursingState';
 import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';

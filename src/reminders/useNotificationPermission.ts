@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { AppActivity } from '../platform/appActivity';
-import { deviceAppActivity } from '../platform/deviceAppActivity';
+import { deviceAppActivity } from '../platform/appActivity/app';
 import { NotificationPermissionReading } from './notificationPermission';
 import type { NotificationPermissionStatus } from './notificationSetup';
 

@@ -1,5 +1,5 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root, then the notification runtime beside the route stack. A failure anywhere
+// sync engine, gesture root, the tour controller, then the notification runtime beside the route stack. A failure anywhere
 // below the boundary replaces the app with the crash screen.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -8,15 +8,16 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openAppDatabase } from '../platform/appDatabase';
-import { appSecureStore } from '../platform/appSecureStore';
+import { openAppDatabase } from '../platform/database/app';
+import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
 import { reconcileReminders } from '../reminders/reconcileReminders';
 import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
-import { AppErrorBoundary } from '../ui/CrashScreen';
+import { AppTourProvider } from '../tour/AppTourProvider';
+import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -56,8 +57,10 @@ export default function RootLayout() {
           <DatabaseProvider open={openAppDatabase}>
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
-                <NotificationRuntime />
-                <Routes />
+                <AppTourProvider>
+                  <NotificationRuntime />
+                  <Routes />
+                </AppTourProvider>
               </GestureHandlerRootView>
             </AppHolders>
           </DatabaseProvider>

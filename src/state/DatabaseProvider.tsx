@@ -3,7 +3,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { Database } from '../platform/database';
-import { reportDatabaseOpened } from '../platform/openDiagnostics';
+import { reportDatabaseOpened } from '../platform/database/diagnostics';
 import { migrateDb } from '../store/migrate';
 import { readSchemaVersion } from '../store/schemaVersion';
 

@@ -6,9 +6,9 @@
 import { TASK_SEEDS } from '../domain/curriculum';
 import type { EpaId, SyncTask } from '../domain/types';
 import type { Database } from '../platform/database';
-import { createMemoryNotifications, type MemoryNotifications } from '../platform/memoryNotifications';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { installNotificationPlatform } from '../reminders/notificationSetup';
 import { reconcileReminders } from '../reminders/reconcileReminders';
 import { migrateDb } from '../store/migrate';

@@ -1,8 +1,8 @@
 // Runs with TZ=Europe/Amsterdam: local dates and clock times below are Amsterdam's. `NOW` is late in the
 // evening just after summer time ended (26 October 2025), so a day counted as 24 hours lands on the wrong date.
 import type { Database } from '../platform/database';
-import { createMemorySecureStore, type MemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
 import { SECURE_KEYS } from '../store/secureKeys';
 import { addShiftEntry, closeShift, loadShiftsWithEntries, startShift } from '../store/shifts';

@@ -1,5 +1,5 @@
 import type { CohortChoice } from '../domain/cohortChoice';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { loadCohortChoice, saveCohortChoice } from './cohortChoiceStore';
 import { SECURE_KEYS } from './secureKeys';
 

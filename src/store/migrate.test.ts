@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { retiredSkills, TASK_SEEDS, VERPLEEGKUNDIGE_BBL } from '../domain/curriculum';
 import type { Database, SqlValue } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { backfillLessonOverrides, migrateDb, normalizeTaskName, runMigrationSteps, SCHEMA_VERSION } from './migrate';
 import { READ_INDEXES } from './readIndexes';
 import { readSchemaVersion } from './schemaVersion';
@@ -64,7 +64,7 @@ async function taskNames(db: Database): Promise<string[]> {
 }
 
 describe('a new install', () => {
-  it('ends at version 11 with every table, the catalogue, six empty EPA rows and the notification row', async () => {
+  it('ends at the current version with every table, the catalogue, six empty EPA rows and the notification row', async () => {
     const db = openNodeDatabase();
     await migrateDb(db);
 
@@ -393,7 +393,10 @@ describe('migrating an older file', () => {
     ]);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_log')).toEqual({ n: 1 });
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_schedules')).toEqual({ n: 1 });
-    expect(await db.getFirst('SELECT COUNT(*) AS n FROM pe_sync_log')).toEqual({ n: 1 });
+    // A run logged before coverage was recorded reads as one without it.
+    expect(await db.getAll('SELECT task_count, coverage_json FROM pe_sync_log')).toEqual([
+      { task_count: 68, coverage_json: null },
+    ]);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM pe_activity_levels')).toEqual({ n: since(6, 1, 0) });
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM showcase_backup')).toEqual({ n: since(8, 1, 0) });
   });
@@ -401,12 +404,12 @@ describe('migrating an older file', () => {
   it('leaves a file of a newer release as it is', async () => {
     const db = openNodeDatabase();
     await runMigrationSteps(db, SCHEMA_VERSION);
-    await db.exec('PRAGMA user_version = 12');
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     const before = await dump(db);
 
     await migrateDb(db);
 
-    expect(await readSchemaVersion(db)).toBe(12);
+    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION + 1);
     expect(await dump(db)).toEqual(before);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 0 });
   });
@@ -721,7 +724,7 @@ describe('read indexes and the seeding transaction', () => {
     return { db, count: () => count };
   }
 
-  it('creates every read index on a new file and on a file at version 11 that lacks them, keeping the version', async () => {
+  it('creates every read index on a new file and on a file at the current version that lacks them, keeping the version', async () => {
     const fresh = openNodeDatabase();
     await migrateDb(fresh);
     const expected = READ_INDEXES.map((index) => index.name).sort();
@@ -735,7 +738,7 @@ describe('read indexes and the seeding transaction', () => {
     expect(await readSchemaVersion(older)).toBe(SCHEMA_VERSION);
   });
 
-  it('commits the seeding of a new file once, after the eleven steps, and one transaction on every later open', async () => {
+  it('commits the seeding of a new file once, after the schema steps, and one transaction on every later open', async () => {
     const { db, count } = countingTransactions(openNodeDatabase());
     await migrateDb(db);
     expect(count()).toBe(SCHEMA_VERSION + 1);
@@ -846,7 +849,7 @@ const CHILD_SCRIPT = `
     }).outputText;
     module._compile(output, file);
   };
-  const { openNodeDatabase } = require('./src/platform/nodeDatabase.ts');
+  const { openNodeDatabase } = require('./src/platform/database/node.ts');
   const { migrateDb, runMigrationSteps } = require('./src/store/migrate.ts');
   const { startShift } = require('./src/store/shifts.ts');
   (async () => {

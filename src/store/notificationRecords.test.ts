@@ -1,8 +1,8 @@
 // Runs with TZ=Europe/Amsterdam.
 import type { NotificationSettings } from '../domain/types';
 import type { Database } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
-import { insertEntry, insertShift } from '../../test/fixtures/reminderRows';
+import { openNodeDatabase } from '../platform/database/node';
+import { insertEntry, insertShift } from '../../test/support/reminderRows';
 import { migrateDb } from './migrate';
 import {
   collectReminderEvents,

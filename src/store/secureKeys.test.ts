@@ -1,4 +1,4 @@
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { readJsonKey, SECURE_KEYS } from './secureKeys';
 
 describe('SECURE_KEYS', () => {

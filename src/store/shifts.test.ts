@@ -1,5 +1,5 @@
 import type { Database, SqlExecutor, SqlParams } from '../platform/database';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
 import {
   addShiftEntry,

@@ -2,8 +2,8 @@ import { closureDatesFor } from '../domain/cohortChoice';
 import { SEP25 } from '../domain/cohortPlans';
 import { EPA_ORDER, retiredSkills, TASK_SEEDS, VERPLEEGKUNDIGE_BBL } from '../domain/curriculum';
 import type { Database } from '../platform/database';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { openNodeDatabase } from '../platform/nodeDatabase';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
 import { SECURE_KEYS } from './secureKeys';
 import {

@@ -1,6 +1,6 @@
 // The stored link and its health, without the network: credentials, their age, the broken-link marker
 // and the authentication-error test.
-import { createMemorySecureStore, type MemorySecureStore } from '../platform/memorySecureStore';
+import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
 import type { HttpClient } from '../platform/http';
 import { SECURE_KEYS } from '../store/secureKeys';
 import { createPeLink, getPeStartUrl, isPeAuthError, type PeLink } from './pairing';

@@ -1,4 +1,4 @@
-import { createMemoryAppActivity } from '../platform/memoryAppActivity';
+import { createMemoryAppActivity } from '../platform/appActivity/memory';
 import type { PeConnectionHealth } from './pairing';
 import { PeLinkHealthReading } from './peLinkHealthReading';
 

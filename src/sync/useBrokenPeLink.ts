@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { AppActivity } from '../platform/appActivity';
-import { deviceAppActivity } from '../platform/deviceAppActivity';
+import { deviceAppActivity } from '../platform/appActivity/app';
 import type { PeLink } from './pairing';
 import { appPeLink } from './pairingApp';
 import { PeLinkHealthReading } from './peLinkHealthReading';

@@ -1,3 +1,3 @@
-import { CurrentShiftScreen } from '../../ui/CurrentShiftScreen';
+import { CurrentShiftScreen } from '../../ui/shift/CurrentShiftScreen';
 
 export default CurrentShiftScreen;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '../../ui/SettingsScreen';
+import { SettingsScreen } from '../../ui/settings/SettingsScreen';
 
 export default SettingsScreen;

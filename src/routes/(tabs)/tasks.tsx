@@ -1,3 +1,3 @@
-import { TasksOverviewScreen } from '../../ui/TasksOverviewScreen';
+import { TasksOverviewScreen } from '../../ui/tasks/TasksOverviewScreen';
 
 export default TasksOverviewScreen;

@@ -1,3 +1,3 @@
-import { TimelineScreen } from '../../ui/TimelineScreen';
+import { TimelineScreen } from '../../ui/timeline/TimelineScreen';
 
 export default TimelineScreen;

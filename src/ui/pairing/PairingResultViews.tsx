@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { DEVICE_SERIAL } from '../../sync/pairing';
 import { explainSyncError } from '../../sync/syncErrors';
-import type { Palette } from '../palettes';
+import type { Palette } from '../theme/palettes';
 import { PAIRING_TEXTS } from './pairingTexts';
 
 export function PairingLoadingView({ palette }: { palette: Palette }) {

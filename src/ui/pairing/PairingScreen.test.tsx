@@ -3,9 +3,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HttpClient, HttpRequest } from '../../platform/http';
-import { createMemoryAppActivity } from '../../platform/memoryAppActivity';
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
-import { createMemoryQrScanner, type MemoryQrScanner } from '../../platform/qrScannerMemory';
+import { createMemoryAppActivity } from '../../platform/appActivity/memory';
+import { createMemorySecureStore } from '../../platform/secureStore/memory';
+import { createMemoryQrScanner, type MemoryQrScanner } from '../../platform/qrScanner/memory';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import { createPeLink } from '../../sync/pairing';
 import { setPeHosts } from '../../sync/peConfig';

@@ -6,10 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppActivity } from '../../platform/appActivity';
-import { appSystemSettings } from '../../platform/appSystemSettings';
-import { deviceAppActivity } from '../../platform/deviceAppActivity';
+import { appSystemSettings } from '../../platform/systemSettings/app';
+import { deviceAppActivity } from '../../platform/appActivity/app';
 import type { QrScanner } from '../../platform/qrScanner';
-import { deviceQrScanner } from '../../platform/qrScannerDevice';
+import { deviceQrScanner } from '../../platform/qrScanner/app';
 import type { SystemSettings } from '../../platform/systemSettings';
 import { DEVICE_SERIAL, type PeLink } from '../../sync/pairing';
 import { appPeLink } from '../../sync/pairingApp';

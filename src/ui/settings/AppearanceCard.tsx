@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE_PRESETS } from '../palettes';
-import { SectionCard } from '../SectionCard';
+import { PALETTE_PRESETS } from '../theme/palettes';
+import { SectionCard } from '../common/SectionCard';
 import type { ThemeMode } from '../theme/ThemeHolder';
 import { useTheme } from '../theme/ThemeProvider';
 

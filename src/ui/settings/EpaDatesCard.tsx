@@ -4,9 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { localDateStringOf } from '../../platform/datePickerPort';
+import { localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
-import { SectionCard } from '../SectionCard';
+import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate } from './dateText';
 import { useSettingsServices } from './settingsServices';

@@ -3,15 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { activeSkills, VERPLEEGKUNDIGE_BBL } from '../../domain/curriculum';
-import type { DatePickerProps } from '../../platform/datePickerPort';
-import { FAKE_DATE_PICKER_TEST_ID } from '../../platform/datePickerFake';
+import type { DatePickerProps } from '../../platform/datePicker';
+import { FAKE_DATE_PICKER_TEST_ID } from '../../platform/datePicker/memory';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import { loadBlockOverrides, loadSnapshot, setBlockOverride } from '../../store/snapshot';
 import { closureQuestion, LessonBlocksCard } from './LessonBlocksCard';
-import { renderSettings, type SettingsHarnessOptions } from './settingsHarness';
-
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ioniconsStub'));
+import { renderSettings, type SettingsHarnessOptions } from '../../../test/support/settingsHarness';
 
 const BLOCK_2_1_SKILLS = new Set(
   activeSkills(VERPLEEGKUNDIGE_BBL)

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PeConnectionHealth } from '../../sync/pairing';
-import { SectionCard } from '../SectionCard';
+import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 
 /** A link older than this many days gets a gentle hint to pair again. */

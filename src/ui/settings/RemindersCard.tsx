@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { NotificationSettings, ReminderTiming } from '../../domain/types';
 import type { NotificationPermissionStatus } from '../../reminders/notificationSetup';
-import { SectionCard } from '../SectionCard';
+import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 
 type SwitchField = 'signoffNotificationsEnabled' | 'unsubmittedReminderEnabled' | 'awaitingAssessmentReminderEnabled';

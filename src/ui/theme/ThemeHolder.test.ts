@@ -1,6 +1,6 @@
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/memory';
 import { SECURE_KEYS } from '../../store/secureKeys';
-import { PALETTE_PRESETS } from '../palettes';
+import { PALETTE_PRESETS } from './palettes';
 import { ThemeHolder, type SystemColorScheme } from './ThemeHolder';
 
 const preset = (id: string) => PALETTE_PRESETS.find((p) => p.id === id)!;

@@ -2,7 +2,7 @@
 // the secure store, and the palette that applies now. Choices apply at once; their writes run behind.
 import type { SecureStore } from '../../platform/secureStore';
 import { SECURE_KEYS } from '../../store/secureKeys';
-import { PALETTE_PRESETS, type Palette, type PalettePreset } from '../palettes';
+import { PALETTE_PRESETS, type Palette, type PalettePreset } from './palettes';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

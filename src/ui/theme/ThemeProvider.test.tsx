@@ -5,7 +5,7 @@ import * as ReactNative from 'react-native';
 
 import type { SecureStore } from '../../platform/secureStore';
 import { SECURE_KEYS } from '../../store/secureKeys';
-import { lightPalette, PALETTE_PRESETS } from '../palettes';
+import { lightPalette, PALETTE_PRESETS } from './palettes';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 
 function ThemeProbe() {

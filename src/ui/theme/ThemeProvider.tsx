@@ -13,9 +13,9 @@ import {
 } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { appSecureStore } from '../../platform/appSecureStore';
+import { appSecureStore } from '../../platform/secureStore/app';
 import type { SecureStore } from '../../platform/secureStore';
-import type { Palette, PalettePreset } from '../palettes';
+import type { Palette, PalettePreset } from './palettes';
 import {
   INACTIVE_THEME_STATE,
   ThemeHolder,

@@ -1,4 +1,4 @@
-import { createMemoryReduceMotion } from '../../platform/memoryReduceMotion';
+import { createMemoryReduceMotion } from '../../platform/reduceMotion/memory';
 import { ReduceMotionReading } from './reduceMotionReading';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { deviceReduceMotion } from '../../platform/deviceReduceMotion';
+import { deviceReduceMotion } from '../../platform/reduceMotion/app';
 import type { ReduceMotionSource } from '../../platform/reduceMotion';
 import { ReduceMotionReading, type ReduceMotionValue } from './reduceMotionReading';
 

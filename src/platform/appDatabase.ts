@@ -1,9 +1,0 @@
-import type { Database } from './database';
-import { openExpoDatabase } from './expoDatabase';
-
-/** The one database file of the app. */
-export const APP_DATABASE_NAME = 'zorvel.db';
-
-export function openAppDatabase(): Promise<Database> {
-  return openExpoDatabase(APP_DATABASE_NAME);
-}

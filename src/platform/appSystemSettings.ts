@@ -1,8 +1,0 @@
-// Device adapter: the app's page in the system settings, through Linking.
-import { Linking } from 'react-native';
-
-import type { SystemSettings } from './systemSettings';
-
-export const appSystemSettings = {
-  openAppSettings: () => Linking.openSettings(),
-} satisfies SystemSettings;

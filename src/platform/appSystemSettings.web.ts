@@ -1,6 +1,0 @@
-// The web preview has no system settings page for the app (nor local notifications to allow there).
-import type { SystemSettings } from './systemSettings';
-
-export const appSystemSettings = {
-  openAppSettings: async () => undefined,
-} satisfies SystemSettings;

@@ -1,0 +1,25 @@
+// Device and web adapter: expo-sqlite's async API behind the Database port. On web, expo-sqlite runs
+// its wasm build with the file in OPFS, so the same code serves the web preview.
+import * as SQLite from 'expo-sqlite';
+
+import type { Database } from './index';
+import { createSerialDatabase } from './serial';
+
+// Native code wraps "Access to closed resource" in its own message; the web build says the database is gone.
+const CLOSED_PATTERN =
+  /access to closed resource|database not found|not open|has been closed|NativeDatabase.*released/i;
+
+export async function openExpoDatabase(name: string): Promise<Database> {
+  const db = await SQLite.openDatabaseAsync(name);
+  return createSerialDatabase({
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params) => {
+      const result = await db.runAsync(sql, [...(params ?? [])]);
+      return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
+    },
+    getFirst: (sql, params) => db.getFirstAsync(sql, [...(params ?? [])]),
+    getAll: (sql, params) => db.getAllAsync(sql, [...(params ?? [])]),
+    close: () => db.closeAsync(),
+    isClosedError: (error) => error instanceof Error && CLOSED_PATTERN.test(error.message),
+  });
+}

@@ -1,0 +1,21 @@
+// react-native-web's Share.share rejects where the browser has no navigator.share (most desktops);
+// the web preview then copies the text to the clipboard instead.
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import type { TextShare } from './index';
+
+export const appTextShare = {
+  async shareText(text: string) {
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      try {
+        await Share.share({ message: text });
+        return;
+      } catch (error) {
+        // The user closing the sheet is no reason to copy.
+        if (error instanceof Error && error.name === 'AbortError') return;
+      }
+    }
+    await Clipboard.setStringAsync(text);
+  },
+} satisfies TextShare;

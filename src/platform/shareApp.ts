@@ -1,9 +1,0 @@
-import { Share } from 'react-native';
-
-import type { TextShare } from './share';
-
-export const appTextShare = {
-  async shareText(text: string) {
-    await Share.share({ message: text });
-  },
-} satisfies TextShare;

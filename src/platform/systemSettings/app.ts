@@ -1,0 +1,8 @@
+// Device adapter: the app's page in the system settings, through Linking.
+import { Linking } from 'react-native';
+
+import type { SystemSettings } from './index';
+
+export const appSystemSettings = {
+  openAppSettings: () => Linking.openSettings(),
+} satisfies SystemSettings;

@@ -1,0 +1,398 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Modal, ScrollView } from 'react-native';
+
+import type { Database } from '../../platform/database';
+import { createMemoryHaptics } from '../../platform/haptics/memory';
+import { createMemorySecureStore } from '../../platform/secureStore/memory';
+import { useNursingActions } from '../../state/NursingProvider';
+import { addShiftEntry, getActiveShift, loadShiftsWithEntries, startShift } from '../../store/shifts';
+import { setEpaDates, setLessonUnlocked } from '../../store/snapshot';
+import { SECURE_KEYS } from '../../store/secureKeys';
+import { createAutoSyncWindow } from '../../sync/autoSyncWindow';
+import { CurrentShiftScreen } from './CurrentShiftScreen';
+import { CurrentShiftServicesContext, type CurrentShiftServices } from './currentShiftServices';
+import { renderWithNursing } from '../../../test/support/nursingHarness';
+import { createFocusFake } from '../../../test/support/focusFake';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourSignalValue } from '../../tour/tourState';
+
+// The sheet without its gestures and animations: it shows its content, and closing it reports the close.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { ScrollView: Scroll, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const BottomSheet = forwardRef(
+    (props: { children: ReactNode; onClose?: () => void }, ref: React.Ref<{ close(): void }>) => {
+      useImperativeHandle(ref, () => ({ close: () => props.onClose?.() }));
+      return <View testID="assign-sheet">{props.children}</View>;
+    },
+  );
+  BottomSheet.displayName = 'BottomSheet';
+  return { __esModule: true, default: BottomSheet, BottomSheetScrollView: Scroll, BottomSheetBackdrop: () => null };
+});
+
+const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
+const NOW = Date.parse('2025-10-20T10:00:00+02:00');
+const HOUR = 3_600_000;
+
+/** EPA 1 runs through the whole school year and the stockings skill had its lesson. */
+async function steunkousenVisible(db: Database) {
+  await setEpaDates(db, '1', '2025-09-01', '2026-07-31');
+  await setLessonUnlocked(db, STEUNKOUSEN, true);
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function fakeServices(options: { now?: number; paired?: Promise<boolean> | boolean; lastSync?: string } = {}) {
+  const now = options.now ?? NOW;
+  const syncs: { isAutoSync: boolean }[] = [];
+  const haptics = createMemoryHaptics();
+  const secureStore = createMemorySecureStore(
+    options.lastSync !== undefined ? { [SECURE_KEYS.LAST_PE_SYNC]: options.lastSync } : {},
+  );
+  const window = createAutoSyncWindow(() => now);
+  const focusFake = createFocusFake();
+  const services: CurrentShiftServices = {
+    triggerSync: async (sync) => void syncs.push(sync),
+    hasUsablePeConnection: async () => options.paired ?? false,
+    shouldSuppressAutoSync: window.shouldSuppressAutoSync,
+    beginAutoSyncWindow: () => window.beginAutoSyncWindow(),
+    endAutoSyncWindow: window.endAutoSyncWindow,
+    secureStore,
+    haptics,
+    now: () => now,
+    useFocusEffect: focusFake.useFocusEffect,
+  };
+  return {
+    services,
+    syncs,
+    haptics,
+    secureStore,
+    window,
+    focus: () => act(() => focusFake.focus()),
+  };
+}
+
+type NursingActions = ReturnType<typeof useNursingActions>;
+let actions: NursingActions;
+/** Hands the app state's operations to the test. */
+function ActionsProbe({ onActions }: { onActions(value: NursingActions): void }) {
+  const value = useNursingActions();
+  useEffect(() => onActions(value), [onActions, value]);
+  return null;
+}
+const keepActions = (value: NursingActions) => {
+  actions = value;
+};
+
+async function renderScreen(
+  fake: ReturnType<typeof fakeServices>,
+  options: { prepare?: (db: Database) => Promise<unknown>; tour?: { step: string | null; signals?: unknown[] } } = {},
+) {
+  const signals = options.tour?.signals;
+  const ui = (
+    <CurrentShiftServicesContext.Provider value={fake.services}>
+      <TourStateContext.Provider
+        value={{
+          ...INACTIVE_TOUR_STATE,
+          activeStepKey: options.tour?.step ?? null,
+          isActive: (options.tour?.step ?? null) !== null,
+          setSignal: (name: string, value: TourSignalValue) => signals?.push([name, value]),
+        }}
+      >
+        <ActionsProbe onActions={keepActions} />
+        <CurrentShiftScreen />
+      </TourStateContext.Provider>
+    </CurrentShiftServicesContext.Provider>
+  );
+  return renderWithNursing(ui, { prepare: options.prepare });
+}
+
+const flush = () => act(async () => undefined);
+const button = (name: string) => screen.getByRole('button', { name });
+const countField = () => screen.getByTestId('patient-count-field');
+
+/** A running shift started an hour before NOW with one patient who has the stockings skill. */
+async function runningShift(db: Database, patientCount = 1) {
+  await steunkousenVisible(db);
+  return startShift(db, new Date(NOW - HOUR).toISOString(), {
+    patientCount,
+    initialPlannedTaskNames: [STEUNKOUSEN],
+  });
+}
+
+describe('CurrentShiftScreen starting a shift', () => {
+  it('at 06:30 offers a night shift with 2, 4, 6 and 8 patients and 2 chosen', async () => {
+    const fake = fakeServices({ now: Date.parse('2025-10-20T06:30:00+02:00') });
+    await renderScreen(fake);
+    fireEvent.press(button('▶ Start dienst'));
+    expect(screen.getByText('Hoeveel patiënten zorg je voor?')).toBeTruthy();
+    expect(screen.getByText('Nachtdienst')).toBeTruthy();
+    const presets = screen.getAllByRole('button', { name: /^\d+ patiënten$/ });
+    expect(
+      presets.map((preset) => [preset.props.accessibilityLabel, preset.props.accessibilityState.selected]),
+    ).toEqual([
+      ['2 patiënten', true],
+      ['4 patiënten', false],
+      ['6 patiënten', false],
+      ['8 patiënten', false],
+    ]);
+    expect(countField().props.value).toBe('2');
+  });
+
+  it.each([
+    ['25', 20],
+    ['', 1],
+    ['drie', 1],
+  ])('starts with the count %j read within 1 … 20 as %i patient(s)', async (typed, expected) => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake);
+    fireEvent.press(button('▶ Start dienst'));
+    fireEvent.changeText(countField(), typed);
+    fireEvent.press(button('Start'));
+    expect(await screen.findByText('Beëindig dienst')).toBeTruthy();
+    expect((await getActiveShift(db))?.patients).toHaveLength(expected);
+  });
+
+  it('steps the count with minus and plus, never below 1, and closes on "Annuleer" and on back', async () => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake);
+    fireEvent.press(button('▶ Start dienst'));
+    expect(screen.getByText('Dagdienst')).toBeTruthy();
+    expect(countField().props.value).toBe('1');
+    fireEvent.press(button('Eén patiënt minder'));
+    expect(countField().props.value).toBe('1');
+    fireEvent.press(button('Eén patiënt meer'));
+    fireEvent.press(button('Eén patiënt meer'));
+    expect(countField().props.value).toBe('3');
+    expect(button('3 patiënten').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(button('Annuleer'));
+    expect(screen.queryByText('Hoeveel patiënten zorg je voor?')).toBeNull();
+    fireEvent.press(button('▶ Start dienst'));
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
+    expect(screen.queryByText('Hoeveel patiënten zorg je voor?')).toBeNull();
+    await flush();
+    expect(await getActiveShift(db)).toBeNull();
+  });
+});
+
+describe('CurrentShiftScreen ending a shift', () => {
+  it('asks first when the supervisor field holds only spaces; "Terug" and back keep the shift', async () => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake, { prepare: runningShift });
+    const supervisor = screen.getByLabelText('Voornaam of initialen van je begeleider');
+    fireEvent.changeText(supervisor, '   ');
+    fireEvent.press(button('Beëindig dienst'));
+    expect(screen.getByText('Dienst beëindigen')).toBeTruthy();
+    expect(
+      screen.getByText('Weet je zeker dat je de dienst wil beëindigen zonder een begeleider in te vullen?'),
+    ).toBeTruthy();
+    fireEvent.press(button('Terug'));
+    expect(screen.queryByText('Dienst beëindigen')).toBeNull();
+
+    fireEvent.press(button('Beëindig dienst'));
+    const dialog = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    fireEvent(dialog!, 'requestClose');
+    await flush();
+    expect(await getActiveShift(db)).not.toBeNull();
+    expect(fake.haptics.given).toEqual([]);
+
+    fireEvent.press(button('Beëindig dienst'));
+    fireEvent.press(button('Beëindigen'));
+    expect(await screen.findByText('▶ Start dienst')).toBeTruthy();
+    expect(await getActiveShift(db)).toBeNull();
+    expect(fake.haptics.given).toEqual(['success']);
+  });
+
+  it('saves a name typed with spaces around it trimmed and ends without asking', async () => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake, { prepare: runningShift });
+    fireEvent.changeText(screen.getByLabelText('Voornaam of initialen van je begeleider'), '  Marieke  ');
+    fireEvent.press(button('Beëindig dienst'));
+    expect(screen.queryByText('Dienst beëindigen')).toBeNull();
+    expect(await screen.findByText('▶ Start dienst')).toBeTruthy();
+    const [closed] = await loadShiftsWithEntries(db);
+    expect(closed.supervisorName).toBe('Marieke');
+    expect(closed.closedAt).not.toBeNull();
+    expect(fake.haptics.given).toEqual(['success']);
+  });
+});
+
+describe('CurrentShiftScreen patient blocks', () => {
+  it('offers "Patiënt verwijderen" only while nothing was recorded for the patient', async () => {
+    const fake = fakeServices();
+    await renderScreen(fake, { prepare: runningShift });
+    expect(screen.getByText('Patiënt verwijderen')).toBeTruthy();
+
+    fireEvent.press(button('✓ Gedaan'));
+    expect(await screen.findByText('Niet ingestuurd')).toBeTruthy();
+    expect(screen.queryByText('Patiënt verwijderen')).toBeNull();
+    expect(fake.haptics.given).toEqual(['success']);
+
+    fireEvent.press(screen.getByLabelText('Deze registratie verwijderen'));
+    expect(await screen.findByText('Patiënt verwijderen')).toBeTruthy();
+    expect(screen.queryByText('Niet ingestuurd')).toBeNull();
+  });
+
+  it('no longer shows a skill, nor its entries, once it is finished in PE Online', async () => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake, {
+      prepare: async (db) => {
+        const id = await runningShift(db);
+        const patientId = (await getActiveShift(db))!.patients[0].id;
+        await addShiftEntry(db, id, STEUNKOUSEN, new Date(NOW - 30 * 60_000).toISOString(), { patientId });
+      },
+    });
+    expect(screen.getByText('Aan- en uitdoen steunkousen')).toBeTruthy();
+    expect(screen.getByText('Niet ingestuurd')).toBeTruthy();
+
+    await db.run('UPDATE tasks SET pe_done = 1, completed_count = 2 WHERE name = ?', [STEUNKOUSEN]);
+    await act(() => actions.refresh());
+    expect(screen.queryByText('Aan- en uitdoen steunkousen')).toBeNull();
+    expect(screen.queryByText('Niet ingestuurd')).toBeNull();
+    expect(screen.getByText('Geen actieve taken')).toBeTruthy();
+    // Still assigned: only the drawing leaves it out.
+    expect((await getActiveShift(db))!.patients[0].plannedTaskNames).toEqual([STEUNKOUSEN]);
+  });
+
+  it('assigns and takes off skills in the sheet, and "Klaar" closes it', async () => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake, {
+      prepare: async (db) => {
+        await steunkousenVisible(db);
+        await startShift(db, new Date(NOW - HOUR).toISOString(), { patientCount: 2 });
+      },
+    });
+    expect(screen.queryByText('✓ Gedaan')).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Taken toewijzen' })[1]);
+    const sheet = within(screen.getByTestId('assign-sheet'));
+    const row = sheet.getByRole('checkbox', { name: 'Aan- en uitdoen steunkousen' });
+    expect(row.props.accessibilityState.checked).toBe(false);
+
+    fireEvent.press(row);
+    await flush();
+    expect(sheet.getByRole('checkbox', { name: 'Aan- en uitdoen steunkousen' }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    expect(screen.getByText('✓ Gedaan')).toBeTruthy();
+    const [first, second] = (await getActiveShift(db))!.patients;
+    expect([first.plannedTaskNames, second.plannedTaskNames]).toEqual([[], [STEUNKOUSEN]]);
+
+    fireEvent.press(sheet.getByRole('checkbox', { name: 'Aan- en uitdoen steunkousen' }));
+    await flush();
+    expect(screen.queryByText('✓ Gedaan')).toBeNull();
+    expect((await getActiveShift(db))!.patients[1].plannedTaskNames).toEqual([]);
+    expect(fake.haptics.given).toEqual(['light', 'light']);
+
+    fireEvent.press(sheet.getByRole('button', { name: 'Klaar' }));
+    expect(screen.queryByTestId('assign-sheet')).toBeNull();
+  });
+});
+
+describe('CurrentShiftScreen automatic sync', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Renders with the link's answer held back, so the check's timing starts when the test releases it. */
+  async function renderChecking(options: { lastSync?: string; paired: boolean }) {
+    const link = deferred<boolean>();
+    const fake = fakeServices({ lastSync: options.lastSync, paired: link.promise });
+    await renderScreen(fake);
+    expect(screen.getByTestId('sync-overlay')).toBeTruthy();
+    link.resolve(options.paired);
+    await flush();
+    await flush();
+    return fake;
+  }
+
+  it.each([
+    ['59 minutes ago', String(NOW - 59 * 60_000), 0],
+    ['61 minutes ago', String(NOW - 61 * 60_000), 1],
+    ['never', undefined, 1],
+    ['unreadable', 'gisteren', 1],
+  ])(
+    'paired, last sync %s (stored %p): %i automatic syncs, 200 ms after the check',
+    async (_when, lastSync, expected) => {
+      const fake = await renderChecking({ lastSync, paired: true });
+      await act(async () => void jest.advanceTimersByTime(199));
+      expect(fake.syncs).toEqual([]);
+      await act(async () => void jest.advanceTimersByTime(1));
+      expect(fake.syncs).toEqual(Array(expected).fill({ isAutoSync: true }));
+      await act(async () => void jest.advanceTimersByTime(2_000));
+      expect(fake.syncs).toHaveLength(expected);
+      expect(screen.queryByTestId('sync-overlay')).toBeNull();
+    },
+  );
+
+  it('without pairing fades the overlay out and starts no sync', async () => {
+    const fake = await renderChecking({ paired: false });
+    expect(screen.getByTestId('sync-overlay')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('sync-overlay')).toBeNull();
+    expect(fake.syncs).toEqual([]);
+    expect(screen.queryByText(/^Laatst geüpdatet op/)).toBeNull();
+  });
+
+  it('starts none while automatic syncs are held off, and shows the last sync moment', async () => {
+    const fake = fakeServices({ paired: true, lastSync: String(NOW - 2 * HOUR) });
+    fake.window.suppressAutoSyncFor(15_000);
+    await renderScreen(fake);
+    await act(async () => void jest.advanceTimersByTime(1_000));
+    expect(fake.syncs).toEqual([]);
+    expect(screen.getByText('Laatst geüpdatet op 20 oktober 08:00')).toBeTruthy();
+  });
+});
+
+describe('CurrentShiftScreen pull to refresh during the tour', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const pull = () => act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+  const spinning = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing;
+
+  it.each([
+    ['sync-info', []],
+    [
+      'sync-final',
+      [
+        ['syncRequestedAt', new Date(NOW).toISOString()],
+        ['syncCompleted', false],
+        ['syncFailed', false],
+      ],
+    ],
+  ])('in step %s gives the signals %j', async (step, expectedSignals) => {
+    const signals: unknown[] = [];
+    const fake = fakeServices({ paired: true });
+    await renderScreen(fake, { tour: { step, signals } });
+    expect(screen.queryByTestId('sync-overlay')).toBeNull();
+    pull();
+    expect(spinning()).toBe(true);
+    expect(signals).toEqual(expectedSignals);
+    expect(fake.syncs).toEqual(step === 'sync-final' ? [{ isAutoSync: false }] : []);
+    await act(async () => void jest.advanceTimersByTime(400));
+    expect(spinning()).toBe(false);
+  });
+});
+
+describe('CurrentShiftScreen focus', () => {
+  it('re-reads the last sync, closes a shift of nine hours and runs the notification checks', async () => {
+    const fake = fakeServices();
+    const { db, reconcileRuns } = await renderScreen(fake);
+    await flush();
+    expect(screen.queryByText(/^Laatst geüpdatet op/)).toBeNull();
+    const runsBefore = reconcileRuns();
+
+    await fake.secureStore.setItem(SECURE_KEYS.LAST_PE_SYNC, String(Date.parse('2025-10-19T21:07:00+02:00')));
+    await startShift(db, new Date(NOW - 9 * HOUR).toISOString(), { patientCount: 1 });
+    fake.focus();
+    expect(await screen.findByText('Laatst geüpdatet op 19 oktober 21:07')).toBeTruthy();
+    await flush();
+    const [closed] = await loadShiftsWithEntries(db);
+    expect(closed.autoClosed).toBe(true);
+    expect(reconcileRuns()).toBeGreaterThan(runsBefore);
+  });
+});

@@ -1,0 +1,396 @@
+// The first tab, "Nu doen". Without a running shift: what can be done now per EPA, the plan stars, and
+// the start of a shift (with the automatic sync on first display). With one: the shift bar, the
+// supervisor, a block per patient and the end of the shift. Every change goes through the app state.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import {
+  classifyShiftType,
+  getLocalDateForTimestamp,
+  getLocalMinutesForTimestamp,
+  patientCountPresetsFor,
+} from '../../domain/shiftRules';
+import { buildCurrentSections, DEMO_TASK_NAME, type CurrentSection, type DisplayTask } from '../../domain/taskStatus';
+import type { Shift, ShiftEntry, ShiftType, Task } from '../../domain/types';
+import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { AssignTasksSheet } from './AssignTasksSheet';
+import { ConfirmDialog } from '../common/ConfirmDialog';
+import { CurrentSectionCard } from './CurrentSectionCard';
+import { formatLastSyncMoment, readLastSyncTime, useCurrentShiftServices } from './currentShiftServices';
+import { LoadingView } from '../common/LoadingView';
+import { PatientBlock } from './PatientBlock';
+import { ScreenHeading } from '../common/ScreenHeading';
+import { SectionCard } from '../common/SectionCard';
+import { ShiftBar } from './ShiftBar';
+import { StartShiftDialog } from './StartShiftDialog';
+import { SyncOverlay } from '../sync/SyncOverlay';
+import { useTheme } from '../theme/ThemeProvider';
+import { useTourState } from '../../tour/tourState';
+import { useTourTarget } from '../../tour/tourTarget';
+import { useAutoSyncCheck } from './useAutoSyncCheck';
+
+export const REFRESH_SPINNER_MS = 400;
+
+type RefreshElement = ReactElement<RefreshControlProps>;
+
+const REFRESH_AREA_STEPS = new Set(['sync-info', 'sync-final']);
+
+export function CurrentShiftScreen() {
+  const { palette } = useTheme();
+  const services = useCurrentShiftServices();
+  const { useFocusEffect: useScreenFocus } = services;
+  const tour = useTourState();
+  const tourActive = tour.activeStepKey !== null;
+  const isLoading = useNursing((picture) => picture.isLoading);
+  const snapshot = useNursing((picture) => picture.snapshot);
+  const activeShift = useNursing((picture) => picture.activeShift);
+  const activeShiftEntries = useNursing((picture) => picture.activeShiftEntries);
+  const actions = useNursingActions();
+  const { overlay, overlayOpacity, lastSync, setLastSync } = useAutoSyncCheck(services, tourActive);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => refreshTimers.current.forEach(clearTimeout), []);
+
+  const { secureStore } = services;
+  useScreenFocus(
+    useCallback(() => {
+      let alive = true;
+      void (async () => {
+        try {
+          const value = await readLastSyncTime(secureStore);
+          if (alive) setLastSync(value);
+        } catch {
+          // The line keeps its last known moment.
+        }
+        void actions.checkAutoClose();
+        void actions.runNotificationChecks();
+      })();
+      return () => {
+        alive = false;
+      };
+    }, [actions, secureStore, setLastSync]),
+  );
+
+  const today = getLocalDateForTimestamp(new Date(services.now()));
+  const sections = useMemo(
+    () => (snapshot ? buildCurrentSections(snapshot.tasks, snapshot.epaSettings, today) : []),
+    [snapshot, today],
+  );
+  const visibleTasks = useMemo(() => sections.flatMap((section) => [...section.ready, ...section.pending]), [sections]);
+
+  if (isLoading || !snapshot) return <LoadingView />;
+
+  const hideSpinnerLater = () => {
+    refreshTimers.current.push(setTimeout(() => setRefreshing(false), REFRESH_SPINNER_MS));
+  };
+  const refresh = () => {
+    setRefreshing(true);
+    const step = tour.activeStepKey;
+    if (tourActive && step !== 'sync-final') {
+      hideSpinnerLater();
+      return;
+    }
+    if (step === 'sync-final') {
+      tour.setSignal('syncRequestedAt', new Date(services.now()).toISOString());
+      tour.setSignal('syncCompleted', false);
+      tour.setSignal('syncFailed', false);
+    }
+    void services.triggerSync({ isAutoSync: false });
+    hideSpinnerLater();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
+      {activeShift ? (
+        <ShiftView
+          shift={activeShift}
+          entries={activeShiftEntries}
+          visibleTasks={visibleTasks}
+          tourActive={tourActive}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.accent} />}
+        />
+      ) : (
+        <>
+          <NoShiftView
+            sections={sections}
+            lastSync={lastSync}
+            tourStepKey={tour.activeStepKey}
+            onTogglePlanned={(name, planned) => void actions.toggleTaskPlanned(name, planned)}
+            onStartShift={(patientCount) =>
+              void actions.startNewShift({
+                patientCount,
+                isDemo: tourActive,
+                ...(tourActive ? { initialPlannedTaskNames: [DEMO_TASK_NAME] } : {}),
+              })
+            }
+            now={services.now}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.accent} />}
+          />
+          {overlay !== 'gone' ? <SyncOverlay opacity={overlayOpacity} /> : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+interface NoShiftViewProps {
+  sections: readonly CurrentSection[];
+  lastSync: number | null;
+  tourStepKey: string | null;
+  onTogglePlanned(taskName: string, planned: boolean): void;
+  onStartShift(patientCount: number): void;
+  now(): number;
+  refreshControl: RefreshElement;
+}
+
+function NoShiftView({
+  sections,
+  lastSync,
+  tourStepKey,
+  onTogglePlanned,
+  onStartShift,
+  now,
+  refreshControl,
+}: NoShiftViewProps) {
+  const { palette } = useTheme();
+  const headingTarget = useTourTarget(
+    tourStepKey !== null && REFRESH_AREA_STEPS.has(tourStepKey) ? 'home-refresh-area' : null,
+  );
+  const startTarget = useTourTarget('home-start-shift');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogShiftType, setDialogShiftType] = useState<ShiftType>('dag');
+  const [countText, setCountText] = useState('1');
+
+  const openDialog = () => {
+    const shiftType = classifyShiftType(getLocalMinutesForTimestamp(new Date(now())));
+    setDialogShiftType(shiftType);
+    setCountText(String(patientCountPresetsFor(shiftType)[0]));
+    setDialogOpen(true);
+  };
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        <View {...headingTarget}>
+          <ScreenHeading eyebrow="Huidige taken" title="Wat je nu kunt doen">
+            <View style={styles.headingTexts}>
+              <Text style={[styles.text, { color: palette.muted }]}>
+                Alleen taken met Les gehad staan hier. Start een dienst om bij te houden wat je doet.
+              </Text>
+              {lastSync !== null ? (
+                <Text style={[styles.lastSync, { color: palette.muted }]}>
+                  {`Laatst geüpdatet op ${formatLastSyncMoment(lastSync)}`}
+                </Text>
+              ) : null}
+            </View>
+          </ScreenHeading>
+        </View>
+        <View {...startTarget}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openDialog}
+            style={({ pressed }) => [styles.primary, { backgroundColor: palette.accent, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={[styles.primaryText, { color: palette.onAccent }]}>▶ Start dienst</Text>
+          </Pressable>
+        </View>
+        {sections.length === 0 ? (
+          <SectionCard title="Geen taken zichtbaar" eyebrow="Overzicht">
+            <Text style={[styles.text, { color: palette.muted }]}>
+              Er zijn nu geen actieve, ontgrendelde taken. Controleer de Les gehad-schakelaars of EPA-datums.
+            </Text>
+          </SectionCard>
+        ) : (
+          sections.map((section) => (
+            <CurrentSectionCard key={section.epaId} section={section} onTogglePlanned={onTogglePlanned} />
+          ))
+        )}
+      </ScrollView>
+      <StartShiftDialog
+        visible={dialogOpen}
+        shiftType={dialogShiftType}
+        countText={countText}
+        onChangeCountText={setCountText}
+        onCancel={() => setDialogOpen(false)}
+        onStart={(patientCount) => {
+          setDialogOpen(false);
+          onStartShift(patientCount);
+        }}
+      />
+    </>
+  );
+}
+
+interface ShiftViewProps {
+  shift: Shift;
+  entries: readonly ShiftEntry[];
+  visibleTasks: readonly DisplayTask[];
+  tourActive: boolean;
+  refreshControl: RefreshElement;
+}
+
+function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }: ShiftViewProps) {
+  const { palette } = useTheme();
+  const { haptics } = useCurrentShiftServices();
+  const actions = useNursingActions();
+  const supervisorTarget = useTourTarget('home-supervisor');
+  const storedSupervisor = shift.supervisorName ?? '';
+  const [supervisorText, setSupervisorText] = useState(storedSupervisor);
+  // Another shift or a new stored name replaces what the field shows.
+  const supervisorSource = `${shift.id}:${storedSupervisor}`;
+  const [shownSupervisorSource, setShownSupervisorSource] = useState(supervisorSource);
+  if (shownSupervisorSource !== supervisorSource) {
+    setShownSupervisorSource(supervisorSource);
+    setSupervisorText(storedSupervisor);
+  }
+  const [confirmingEnd, setConfirmingEnd] = useState(false);
+  const [sheetPatientId, setSheetPatientId] = useState<string | null>(null);
+
+  const finishShift = async () => {
+    await actions.endShift();
+    haptics.successNotification();
+  };
+  const endPressed = () => {
+    const name = supervisorText.trim();
+    if (name === '') {
+      setConfirmingEnd(true);
+      return;
+    }
+    void (async () => {
+      if (name !== storedSupervisor) await actions.updateShiftSupervisorName(shift.id, name);
+      await finishShift();
+    })();
+  };
+  const saveSupervisor = () => {
+    if (supervisorText !== storedSupervisor) void actions.updateShiftSupervisorName(shift.id, supervisorText);
+  };
+
+  const sheetPatient = shift.patients.find((patient) => patient.id === sheetPatientId) ?? null;
+
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ShiftBar shift={shift} onEnd={endPressed} />
+        <SectionCard title="Begeleider">
+          <View {...supervisorTarget}>
+            <TextInput
+              value={supervisorText}
+              onChangeText={setSupervisorText}
+              onBlur={saveSupervisor}
+              placeholder="Voornaam of initialen"
+              placeholderTextColor={palette.muted}
+              maxLength={30}
+              accessibilityLabel="Voornaam of initialen van je begeleider"
+              style={[styles.field, { color: palette.ink, borderColor: palette.line, backgroundColor: palette.bg }]}
+            />
+          </View>
+          <Text style={[styles.hint, { color: palette.muted }]}>
+            Een voornaam is genoeg om te onthouden wie je moet vragen.
+          </Text>
+        </SectionCard>
+
+        {visibleTasks.length === 0 ? (
+          <SectionCard title="Geen actieve taken" eyebrow="Dienst">
+            <Text style={[styles.text, { color: palette.muted }]}>
+              Er zijn geen ontgrendelde taken. Controleer de Takenoverzicht tab.
+            </Text>
+          </SectionCard>
+        ) : null}
+
+        {shift.patients.map((patient, index) => (
+          <PatientBlock
+            key={patient.id}
+            patient={patient}
+            visibleTasks={visibleTasks as readonly Task[]}
+            shiftEntries={entries}
+            isTourPatient={tourActive && index === 0}
+            onSaveIdentifier={(identifier) => void actions.updatePatientIdentifier(patient.id, identifier)}
+            onAssignTasks={() => setSheetPatientId(patient.id)}
+            onMarkDone={(taskName) => {
+              haptics.successNotification();
+              void actions.markDone(taskName, {
+                patientId: patient.id,
+                isDemo: tourActive && taskName === DEMO_TASK_NAME,
+              });
+            }}
+            onDeleteEntry={(entryId) => void actions.deleteShiftEntry(entryId)}
+            onTogglePlanned={(taskName, planned) => {
+              haptics.lightImpact();
+              void actions.toggleTaskPlanned(taskName, planned);
+            }}
+            onRemove={() => void actions.removePatientFromShift(patient.id)}
+          />
+        ))}
+
+        {shift.patients.length === 0 ? (
+          <SectionCard title="Nog geen patiënten" eyebrow="Dienst">
+            <Text style={[styles.text, { color: palette.muted }]}>
+              Deze dienst heeft nog geen patiënten. Voeg er één toe om vaardigheden te kunnen registreren.
+            </Text>
+          </SectionCard>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void actions.addPatientToShift()}
+          style={[styles.secondary, { borderColor: palette.accent }]}
+        >
+          <Text style={[styles.secondaryText, { color: palette.accent }]}>Patiënt toevoegen</Text>
+        </Pressable>
+      </ScrollView>
+
+      {sheetPatientId !== null ? (
+        <AssignTasksSheet
+          patient={sheetPatient}
+          visibleTasks={visibleTasks}
+          onToggle={(taskName, assigned) => {
+            haptics.lightImpact();
+            if (sheetPatient) void actions.toggleTaskForPatient(sheetPatient.id, taskName, assigned);
+          }}
+          onClose={() => setSheetPatientId(null)}
+        />
+      ) : null}
+
+      <ConfirmDialog
+        visible={confirmingEnd}
+        title="Dienst beëindigen"
+        message="Weet je zeker dat je de dienst wil beëindigen zonder een begeleider in te vullen?"
+        cancelLabel="Terug"
+        confirmLabel="Beëindigen"
+        onCancel={() => setConfirmingEnd(false)}
+        onConfirm={() => {
+          setConfirmingEnd(false);
+          void finishShift();
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  headingTexts: { gap: 6 },
+  text: { fontSize: 14, lineHeight: 20 },
+  lastSync: { fontSize: 12 },
+  hint: { fontSize: 12, lineHeight: 17 },
+  field: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9, fontSize: 15 },
+  primary: { alignItems: 'center', borderRadius: 12, paddingVertical: 13 },
+  primaryText: { fontSize: 16, fontWeight: '700' },
+  secondary: { alignItems: 'center', borderWidth: 1.5, borderRadius: 12, paddingVertical: 11 },
+  secondaryText: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,99 @@
+// The task overview: every skill of every EPA with its progress and the "Les gehad" switch. A change
+// of the switch is stored as the student's own correction of the planning, which the link under the
+// row takes back.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DEMO_TASK_LABEL, displayTaskName, isDemoTaskName, isEpaDone } from '../../domain/taskStatus';
+import type { EpaSettings, Snapshot, Task } from '../../domain/types';
+import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { EpaReportButton } from '../evidence/EpaReportButton';
+import { LoadingView } from '../common/LoadingView';
+import { ManageTaskRow } from './ManageTaskRow';
+import { ScreenHeading } from '../common/ScreenHeading';
+import { SectionCard } from '../common/SectionCard';
+import { useTheme } from '../theme/ThemeProvider';
+
+const INTRO =
+  "Les gehad springt vanzelf aan zodra de planning het zegt; zet je hem zelf om, dan is dat een correctie daarop. EPA's worden automatisch als afgerond gemarkeerd na een synchronisatie met PE Online, of je kunt ze handmatig instellen.";
+
+interface EpaGroup {
+  settings: EpaSettings;
+  tasks: Task[];
+}
+
+/** One group per EPA settings record, in the snapshot's order; skills of an EPA without one are left out. */
+function epaGroups(snapshot: Snapshot): EpaGroup[] {
+  return snapshot.epaSettings.map((settings) => ({
+    settings,
+    tasks: snapshot.tasks.filter((task) => task.epaId === settings.epaId),
+  }));
+}
+
+export function TasksOverviewScreen() {
+  const { palette } = useTheme();
+  const isLoading = useNursing((picture) => picture.isLoading);
+  const snapshot = useNursing((picture) => picture.snapshot);
+  const actions = useNursingActions();
+  if (isLoading || !snapshot) return <LoadingView />;
+
+  const setLessonUnlocked = (task: Task, unlocked: boolean | null) => {
+    void actions.updateLessonUnlocked(task.name, unlocked);
+  };
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.content}>
+      <ScreenHeading eyebrow="Alle taken" title="Les gehad en EPA-status">
+        {INTRO}
+      </ScreenHeading>
+      {epaGroups(snapshot).map(({ settings, tasks }) => (
+        <SectionCard
+          key={settings.epaId}
+          testID={`epa-group-${settings.epaId}`}
+          tourTargetKey={settings.epaId === '1' ? 'tasks-epa-status:1' : null}
+          title={`EPA ${settings.epaId}`}
+          eyebrow="Beheer"
+          rightLabel={`${tasks.length} taken`}
+          badge={isEpaDone(settings) ? 'Afgetekend ✓' : null}
+        >
+          {tasks.map((task) => {
+            const isDemo = isDemoTaskName(task.name);
+            return (
+              <View key={task.name} style={styles.task}>
+                <ManageTaskRow
+                  testID="task-row"
+                  task={task}
+                  value={task.lessonUnlocked}
+                  onChange={(value) => setLessonUnlocked(task, value)}
+                  highlight={task.peDone}
+                  cardTourTargetKey={isDemo ? `tasks-card:${DEMO_TASK_LABEL}` : null}
+                  switchTourTargetKey={isDemo ? `tasks-toggle:${DEMO_TASK_LABEL}` : null}
+                />
+                {task.lessonUnlockedOverride !== null ? (
+                  <Pressable
+                    accessibilityRole="link"
+                    accessibilityLabel={`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`}
+                    hitSlop={6}
+                    onPress={() => setLessonUnlocked(task, null)}
+                    style={styles.followPlanning}
+                  >
+                    <Text style={[styles.followPlanningText, { color: palette.muted }]}>
+                      eigen keuze · volg de planning weer
+                    </Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+          <EpaReportButton epaId={settings.epaId} />
+        </SectionCard>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  task: { gap: 4 },
+  followPlanning: { alignSelf: 'flex-end', paddingHorizontal: 4 },
+  followPlanningText: { fontSize: 12, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,41 @@
+// Renders a screen inside a real NursingProvider on a migrated in-memory SQLite database, the way the
+// app runs it, with the reminder and notification ports as fakes.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Database } from '../../src/platform/database';
+import { createMemorySecureStore } from '../../src/platform/secureStore/memory';
+import { openNodeDatabase } from '../../src/platform/database/node';
+import { NursingProvider } from '../../src/state/NursingProvider';
+import { migrateDb } from '../../src/store/migrate';
+
+export interface NursingHarness {
+  db: Database;
+  reconcileRuns(): number;
+}
+
+export async function renderWithNursing(
+  ui: ReactElement,
+  options: { now?: string; prepare?: (db: Database) => Promise<unknown> } = {},
+): Promise<NursingHarness> {
+  const db = openNodeDatabase();
+  await migrateDb(db);
+  await options.prepare?.(db);
+  const now = Date.parse(options.now ?? '2025-10-20T10:00:00+02:00');
+  let reconcileRuns = 0;
+  render(
+    <NursingProvider
+      db={db}
+      secureStore={createMemorySecureStore()}
+      now={() => now}
+      reconcileReminders={async () => {
+        reconcileRuns += 1;
+      }}
+      prepareNotifications={async () => 'granted'}
+    >
+      {ui}
+    </NursingProvider>,
+  );
+  await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());
+  return { db, reconcileRuns: () => reconcileRuns };
+}

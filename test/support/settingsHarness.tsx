@@ -1,0 +1,118 @@
+// Renders a settings view inside a real NursingProvider on a migrated in-memory SQLite database, with a
+// secure store the test can read, and fakes for the link, sync, share sheet, picker and navigation.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Database } from '../../src/platform/database';
+import { FakeDatePicker } from '../../src/platform/datePicker/memory';
+import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secureStore/memory';
+import { openNodeDatabase } from '../../src/platform/database/node';
+import { createMemoryTextShare, type MemoryTextShare } from '../../src/platform/share/memory';
+import type { NotificationPermissionStatus } from '../../src/reminders/notificationSetup';
+import { NursingProvider } from '../../src/state/NursingProvider';
+import { migrateDb } from '../../src/store/migrate';
+import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
+import { createPeLink } from '../../src/sync/pairing';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourStateView } from '../../src/tour/tourState';
+import { SettingsServicesContext, type SettingsServices } from '../../src/ui/settings/settingsServices';
+import { createFocusFake } from './focusFake';
+
+export interface SettingsHarness {
+  db: Database;
+  secureStore: MemorySecureStore;
+  share: MemoryTextShare;
+  syncs: TriggerSyncOptions[];
+  tourRestarts(): number;
+  settingsOpened(): number;
+  pushed: string[];
+  replaced: { pathname: string; params: Record<string, string> }[];
+  /** Simulates the screen gaining focus again. */
+  refocus(): void;
+}
+
+export interface SettingsHarnessOptions {
+  now?: string;
+  secureValues?: Record<string, string>;
+  prepare?: (db: Database) => Promise<unknown>;
+  permission?: NotificationPermissionStatus;
+  services?: Partial<SettingsServices>;
+}
+
+export async function renderSettings(ui: ReactElement, options: SettingsHarnessOptions = {}): Promise<SettingsHarness> {
+  const db = openNodeDatabase();
+  await migrateDb(db);
+  await options.prepare?.(db);
+  const now = Date.parse(options.now ?? '2025-10-20T10:00:00+02:00');
+  const secureStore = createMemorySecureStore(options.secureValues);
+  const share = createMemoryTextShare();
+  const syncs: TriggerSyncOptions[] = [];
+  const pushed: string[] = [];
+  const replaced: SettingsHarness['replaced'] = [];
+  let tourRestarts = 0;
+  let settingsOpened = 0;
+  const focusFake = createFocusFake();
+  const peLink = createPeLink({
+    secureStore,
+    now: () => new Date(now),
+    http: {
+      post: async () => {
+        throw new Error('no network in view tests');
+      },
+    },
+  });
+
+  const services: SettingsServices = {
+    db,
+    secureStore,
+    peLink,
+    triggerSync: async (syncOptions) => {
+      syncs.push(syncOptions);
+    },
+    DatePicker: FakeDatePicker,
+    share,
+    openNotificationSettings: async () => {
+      settingsOpened += 1;
+    },
+    useNotificationPermission: () => options.permission ?? 'granted',
+    useFocusEffect: focusFake.useFocusEffect,
+    navigation: {
+      push: (path) => pushed.push(path),
+      replace: (href) => replaced.push(href),
+    },
+    now: () => now,
+    ...options.services,
+  };
+
+  const tour: TourStateView = {
+    ...INACTIVE_TOUR_STATE,
+    restartTour: async () => {
+      tourRestarts += 1;
+    },
+  };
+
+  render(
+    <NursingProvider
+      db={db}
+      secureStore={secureStore}
+      now={() => now}
+      reconcileReminders={async () => undefined}
+      prepareNotifications={async () => 'granted'}
+    >
+      <TourStateContext.Provider value={tour}>
+        <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      </TourStateContext.Provider>
+    </NursingProvider>,
+  );
+  await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());
+  return {
+    db,
+    secureStore,
+    share,
+    syncs,
+    pushed,
+    replaced,
+    tourRestarts: () => tourRestarts,
+    settingsOpened: () => settingsOpened,
+    refocus: focusFake.focus,
+  };
+}
