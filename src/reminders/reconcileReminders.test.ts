@@ -288,6 +288,26 @@ describe('reconcileReminders', () => {
       expect(await schedules()).toEqual({});
     });
 
+    it('looks again at a group left settled once its next reminder day comes, and when it changes', async () => {
+      // Recorded today at 14:00: reminded tonight and on days 2, 9, 16 and 23.
+      clock = new Date('2025-09-01T12:30:00.000Z');
+      const { shiftId, taskName } = await shiftWithEntry('2025-09-01T12:00:00.000Z');
+      const key = (d: number) => `unsubmitted:${shiftId}:${taskName}:${d}`;
+      let coverage = await reconcileReminders(db, settings());
+      expect(Object.keys(await schedules()).sort()).toEqual([0, 16, 2, 23, 9].map(key));
+
+      // Day 2 has come: day 0 is over and its (delivered) notification's row goes.
+      clock = new Date('2025-09-03T13:00:00.000Z');
+      coverage = await reconcileReminders(db, settings(), coverage);
+      expect(Object.keys(await schedules()).sort()).toEqual([16, 2, 23, 9].map(key));
+
+      // An earlier entry of the same skill in the shift moves the whole group's days.
+      await insertEntry(db, { shiftId, taskName, performedAt: '2025-08-31T12:00:00.000Z' });
+      await reconcileReminders(db, settings(), coverage);
+      expect(await schedules()).toMatchObject({ [key(9)]: '2025-09-09T18:00:00.000Z' });
+      await expectPlatformMatchesTable();
+    });
+
     it('keeps no coverage for a kind that was switched off, so switching it on reads every group again', async () => {
       const { shiftId, taskName } = await shiftWithEntry('2025-07-01T12:00:00.000Z');
       const coverage = await reconcileReminders(db, settings({ unsubmittedReminderEnabled: false }));

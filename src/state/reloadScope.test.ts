@@ -159,7 +159,8 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
   // Entries recorded long ago matter most to the reminders; pick them as often as recent ones.
   const entry = r.chance(0.1) ? { id: 999_999 } : r.pick(r.chance(0.5) ? entries.slice(-10) : entries);
   const anyShift = r.pick([...(shift ? [shift] : []), ...picture.closedShifts]);
-  const skill = r.chance(0.1) ? 'Onbekende vaardigheid' : r.pick(SKILLS)!;
+  // Names outside the catalogue too, one of them the other's beginning up to a colon (as reminder keys hold).
+  const skill = r.chance(0.15) ? r.pick(['Onbekende vaardigheid', 'Onbekende vaardigheid:avond'])! : r.pick(SKILLS)!;
   const patient = shift ? r.pick(shift.patients) : undefined;
   const epa = r.pick(EPAS)!;
   const actions: [number, string, () => Promise<unknown>][] = [
