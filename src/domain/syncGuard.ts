@@ -101,6 +101,16 @@ export function judgeSyncOutcome(stored: StoredProgress, outcome: SyncOutcome): 
   return { hold: reasons.length > 0, reasons, skillsBack, epasLost };
 }
 
+/**
+ * What the student is told after a run that the check stopped or that read less than before: the result
+ * was held (and can still be stored), or it was stored while parts of PE Online's pages came back empty.
+ */
+export interface SyncGuardNotice {
+  held: boolean;
+  reasons: SyncHoldReason[];
+  missingParts: CoveragePart[];
+}
+
 // ---- what a run read ------------------------------------------------------------------------------
 
 /** The parts of PE Online's pages a run reads. */
