@@ -118,6 +118,15 @@ export type CoveragePart = 'statusRows' | 'activities' | 'skills' | 'detailForms
 
 export const COVERAGE_PARTS: readonly CoveragePart[] = ['statusRows', 'activities', 'skills', 'detailForms'];
 
+/**
+ * Whether a part that comes back empty after it was read before points at a page PE Online changed. The
+ * activities come through PE Online's query interface, which answers a changed question with errors (a
+ * failed run); no activities is a half-empty answer, not a new page.
+ */
+export function isPageShapePart(part: CoveragePart): boolean {
+  return part !== 'activities';
+}
+
 /** A run that has read nothing yet. */
 export const EMPTY_COVERAGE: SyncCoverage = {
   statusRows: null,

@@ -38,6 +38,12 @@ describe('explainSyncGuardNotice', () => {
         'heeft veranderd. Er is niets aangepast.',
     ],
     [
+      'no activities where there were some: a half-empty answer, not a new page',
+      held([{ kind: 'no-activities', signedOffSkills: 4 }], ['activities']),
+      'PE Online gaf minder terug dan verwacht',
+      'PE Online gaf deze keer geen enkele activiteit terug. Er is niets aangepast.',
+    ],
+    [
       'a stored result with unreadable forms',
       { held: false, reasons: [], missingParts: ['detailForms'] },
       'PE Online ziet er anders uit',

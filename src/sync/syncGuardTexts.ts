@@ -2,12 +2,13 @@
 // Online's pages came back empty: a title and a line, as the sync banner shows them. A part that an
 // earlier run read and this one did not gets its own title, since it points at a change on PE Online's
 // side rather than at a half-empty answer.
-import type { CoveragePart, SyncGuardNotice, SyncHoldReason } from '../domain/syncGuard';
+import { isPageShapePart, type CoveragePart, type SyncGuardNotice, type SyncHoldReason } from '../domain/syncGuard';
 import type { SyncErrorExplanation } from './syncErrors';
 
 export const SYNC_HELD_TITLE = 'PE Online gaf minder terug dan verwacht';
 export const SYNC_CHANGED_TITLE = 'PE Online ziet er anders uit';
 
+// Activities that stop coming are a half-empty answer (`isPageShapePart`), explained by the held reasons.
 const PART_PHRASES: Record<CoveragePart, string> = {
   statusRows: "het statusoverzicht van je EPA's",
   activities: 'de lijst met je activiteiten',
@@ -36,16 +37,17 @@ function heldLine(reason: SyncHoldReason): string {
   }
 }
 
-function changedLine(notice: SyncGuardNotice): string {
-  const parts = joinDutch(notice.missingParts.map((part) => PART_PHRASES[part]));
+function changedLine(notice: SyncGuardNotice, changed: readonly CoveragePart[]): string {
+  const parts = joinDutch(changed.map((part) => PART_PHRASES[part]));
   const cause = `Tamberlo kon ${parts} deze keer niet lezen, waarschijnlijk omdat PE Online iets heeft veranderd.`;
   if (notice.held) return `${cause} ${NOTHING_CHANGED}`;
-  const levels = notice.missingParts.includes('detailForms') ? ' Je niveaus blijven zoals ze waren.' : '';
+  const levels = changed.includes('detailForms') ? ' Je niveaus blijven zoals ze waren.' : '';
   return `${cause} De rest is bijgewerkt.${levels}`;
 }
 
 export function explainSyncGuardNotice(notice: SyncGuardNotice): SyncErrorExplanation {
-  if (notice.missingParts.length > 0) return { title: SYNC_CHANGED_TITLE, action: changedLine(notice) };
+  const changed = notice.missingParts.filter(isPageShapePart);
+  if (changed.length > 0) return { title: SYNC_CHANGED_TITLE, action: changedLine(notice, changed) };
   const [first] = notice.reasons;
   return { title: SYNC_HELD_TITLE, action: first ? heldLine(first) : NOTHING_CHANGED };
 }

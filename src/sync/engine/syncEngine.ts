@@ -5,6 +5,7 @@
 // app state's `applyPeSyncResult`.
 import {
   EMPTY_COVERAGE,
+  isPageShapePart,
   judgeSyncOutcome,
   missingCoverageParts,
   type CoveragePart,
@@ -738,7 +739,10 @@ export class PeSyncEngine implements WebViewEvents {
       // The data is stored; only the hourly automatic sync may come a little early.
       this.debug(`Tijd van laatste sync niet bewaard: ${messageOf(error)}`);
     }
-    const guardNotice = missingParts.length > 0 ? { held: false, reasons: [], missingParts: [...missingParts] } : null;
+    // A stored result is worth a word only when a page PE Online draws came back in a shape not read.
+    const guardNotice = missingParts.some(isPageShapePart)
+      ? { held: false, reasons: [], missingParts: [...missingParts] }
+      : null;
     this.publish({ lastSyncAt: finishedAt, success: true, statusMessage: SYNC_STATUS.done, guardNotice });
     this.endRun(run);
     void this.saveLog(run, { success: true, taskCount: syncTasks.length, errorMessage: null });
