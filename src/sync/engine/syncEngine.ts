@@ -63,6 +63,8 @@ export const ACTIVITIES_TIMEOUT_MS = 30_000;
 export const INJECTION_DELAY_MS = 250;
 export const SUCCESS_VISIBLE_MS = 4_000;
 export const DEBUG_LOG_LIMIT = 2_000;
+/** The debug log's texts together stay below this; the oldest lines go first. */
+export const DEBUG_LOG_MAX_CHARS = 1_000_000;
 
 export type SyncPhase = 'bootstrap' | 'activities' | 'detail';
 
@@ -226,6 +228,7 @@ export class PeSyncEngine implements WebViewEvents {
   private running = false;
   private run: Run | null = null;
   private debugLog: PeSyncLogEntry[] = [];
+  private debugLogChars = 0;
   private successTimer: unknown = null;
   private webViewHandle: WebViewHandle | null = null;
   private heldResult: HeldResult | null = null;
@@ -267,7 +270,13 @@ export class PeSyncEngine implements WebViewEvents {
   private debug(text: string) {
     const entry: PeSyncLogEntry = { at: this.nowIso().slice(11, 19), message: redactSecrets(text) };
     this.debugLog.push(entry);
-    if (this.debugLog.length > DEBUG_LOG_LIMIT) this.debugLog.shift();
+    this.debugLogChars += entry.message.length;
+    while (
+      this.debugLog.length > 1 &&
+      (this.debugLog.length > DEBUG_LOG_LIMIT || this.debugLogChars > DEBUG_LOG_MAX_CHARS)
+    ) {
+      this.debugLogChars -= this.debugLog.shift()!.message.length;
+    }
     this.deps.debugSink?.(entry);
   }
 
@@ -289,6 +298,7 @@ export class PeSyncEngine implements WebViewEvents {
     const run = newRun(this.nowIso());
     this.run = run;
     this.debugLog = [];
+    this.debugLogChars = 0;
     // A new run reads PE Online afresh; a result held from the last one is no longer offered.
     this.heldResult = null;
     this.clearSuccessTimer();
