@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { ShowcaseBanner } from '../../tour/ShowcaseBanner';
 import { RainbowSyncBanner } from '../../ui/sync/SyncBanner';
 import { TABS, TabIcon } from '../../ui/common/tabBar';
 import { useTheme } from '../../ui/theme/ThemeProvider';
@@ -11,6 +12,7 @@ export default function TabLayout() {
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       {/* The banner slot above every tab; the banner draws the strip behind the status bar itself. */}
       <RainbowSyncBanner />
+      <ShowcaseBanner />
       <Tabs
         screenOptions={{
           tabBarStyle: { backgroundColor: palette.panel, borderTopColor: palette.line },
