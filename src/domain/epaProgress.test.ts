@@ -94,7 +94,7 @@ describe('the verdict per EPA', () => {
       [],
       epa1({ closureDeadlineDate: null, endDate: null }),
       'no-date',
-      'Geen einddatum ingesteld: nog 20 aftekeningen',
+      'Nog 20 aftekeningen',
     ],
   ] as const)('%s', (_case, tasks, shifts, settings, kind, text) => {
     const result = progress([...tasks], [...shifts], settings);

@@ -81,11 +81,21 @@ export function skillProgress(task: Task): SkillProgress {
   };
 }
 
+// Every picture asks again for the weeks of the same few thousand shift dates; date arithmetic is the
+// costliest step of the card, so the answers are kept (a few years of dates, then started afresh).
+const WEEK_CACHE = new Map<DateString, DateString>();
+const WEEK_CACHE_LIMIT = 10_000;
+
 /** The Monday of the week of a date. */
 export function weekOf(date: DateString): DateString {
+  const known = WEEK_CACHE.get(date);
+  if (known !== undefined) return known;
   const noon = toUtcNoon(date);
   const daysSinceMonday = (new Date(noon).getUTCDay() + 6) % 7;
-  return toIsoDate(noon - daysSinceMonday * 86_400_000);
+  const week = toIsoDate(noon - daysSinceMonday * 86_400_000);
+  if (WEEK_CACHE.size >= WEEK_CACHE_LIMIT) WEEK_CACHE.clear();
+  WEEK_CACHE.set(date, week);
+  return week;
 }
 
 /** Performances per EPA per week, from one pass over the closed shifts' entries. */
@@ -144,7 +154,7 @@ export function verdictFor(
   if (figures.closed) return none('closed', 'Afgerond');
   if (figures.remaining === 0 || figures.toPerform === 0) return none('on-track', 'Op schema');
   const still = plural(figures.remaining, 'aftekening', 'aftekeningen');
-  if (figures.closingDate === null) return none('no-date', `Geen einddatum ingesteld: nog ${still}`);
+  if (figures.closingDate === null) return none('no-date', `Nog ${still}`);
   const daysLeft = daysBetween(today, figures.closingDate);
   const weeksLeft = Math.max(0, daysLeft / 7);
   const weeksText = plural(Math.max(1, Math.floor(weeksLeft)), 'week', 'weken');
