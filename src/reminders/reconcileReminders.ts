@@ -19,6 +19,13 @@ import { getNotificationPermissionStatusAsync, reminderClockNow } from './notifi
 import { cancelScheduledReminder, cancelUnknownReminders, scheduleReminderEvent } from './reminderNotifications';
 import { resolveReminderTriggerAt } from './reminderTriggers';
 
+/**
+ * Most reminders handed to the platform at once: iOS keeps only an app's 64 soonest pending
+ * notifications (and Android limits alarms too). The soonest are scheduled; later ones follow at a
+ * later run, once earlier ones have passed.
+ */
+export const MAX_SCHEDULED_REMINDERS = 64;
+
 export function isReminderKindEnabled(settings: NotificationSettings, event: Pick<ReminderEvent, 'type'>): boolean {
   return event.type === 'unsubmitted'
     ? settings.unsubmittedReminderEnabled
@@ -45,11 +52,21 @@ export async function reconcileReminders(db: Database, settings: NotificationSet
   // One read of the log instead of one per passed reminder: years of history make thousands of them.
   const logged = await loadNotificationLogKeys(db);
   const current = new Set<string>();
+  const planned = events.map((event) => ({ event, trigger: resolveReminderTriggerAt(settings, event) }));
+  // Trigger times are ISO texts in UTC, so text order is time order.
+  const soonest = new Set(
+    planned
+      .filter(({ trigger }) => Date.parse(trigger) > nowMs)
+      .sort((a, b) => (a.trigger === b.trigger ? 0 : a.trigger < b.trigger ? -1 : 1))
+      .slice(0, MAX_SCHEDULED_REMINDERS)
+      .map(({ event }) => event.dedupeKey),
+  );
 
-  for (const event of events) {
+  for (const { event, trigger } of planned) {
     const key = event.dedupeKey;
+    // Beyond the cap: not current, so a notification of it scheduled earlier is cancelled below.
+    if (Date.parse(trigger) > nowMs && !soonest.has(key)) continue;
     current.add(key);
-    const trigger = resolveReminderTriggerAt(settings, event);
     const existing = schedules.get(key);
     if (existing?.triggerAt === trigger) continue;
     if (existing) await cancelScheduledReminder(existing.notificationId);
