@@ -13,6 +13,7 @@ import type { CohortPlan } from '../domain/cohortPlans';
 import { withLocalProgress } from '../domain/localProgress';
 import {
   addPatient,
+  canAddPatient,
   AUTO_CLOSE_MS,
   getLocalDateForTimestamp,
   getLocalMinutesForTimestamp,
@@ -433,8 +434,9 @@ export class NursingState {
     if (stored) await this.refresh();
   }
 
+  /** Adds a patient slot; a shift that already has 20 stays as it is. */
   async addPatientToShift(): Promise<void> {
-    const stored = await this.editActivePatients((patients) => addPatient(patients));
+    const stored = await this.editActivePatients((patients) => (canAddPatient(patients) ? addPatient(patients) : null));
     if (stored) await this.refresh();
   }
 
