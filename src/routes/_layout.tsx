@@ -1,7 +1,8 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root with the holder of bottom sheets (so a sheet rises over the whole screen),
-// the tour controller, then the notification runtime beside the route stack. A failure anywhere below
-// the boundary replaces the app with the crash screen.
+// sync engine, gesture root, the tour controller, the holder of bottom sheets (so a sheet rises over the
+// whole screen, and the tour overlay still over the sheet), then the notification runtime beside the
+// route stack with the tour overlay above them. A failure anywhere below the boundary replaces the app
+// with the crash screen.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -19,6 +20,7 @@ import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
+import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
@@ -61,12 +63,13 @@ export default function RootLayout() {
           <DatabaseProvider open={openAppDatabase}>
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
-                <BottomSheetModalProvider>
-                  <AppTourProvider>
+                <AppTourProvider>
+                  <BottomSheetModalProvider>
                     <NotificationRuntime />
                     <Routes />
-                  </AppTourProvider>
-                </BottomSheetModalProvider>
+                  </BottomSheetModalProvider>
+                  <TourOverlay />
+                </AppTourProvider>
               </GestureHandlerRootView>
             </AppHolders>
           </DatabaseProvider>
