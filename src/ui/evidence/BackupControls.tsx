@@ -16,7 +16,8 @@ export function BackupControls() {
   const { palette } = useTheme();
   const backup = useBackup();
   const { step } = backup;
-  const busy = step.kind === 'busy';
+  const busy = step.kind === 'busy' || !backup.available;
+  const working = (...what: string[]) => step.kind === 'busy' && what.includes(step.what);
 
   const button = (label: string, onPress: () => void, spinning: boolean, hint: string) => (
     <Pressable
@@ -47,20 +48,20 @@ export function BackupControls() {
       {button(
         'Back-up maken',
         () => void backup.makeBackup(),
-        busy && step.what === 'backup',
+        working('backup'),
         'Maakt één bestand met al je diensten en registraties en opent het deelmenu',
       )}
       {button(
         'Back-up terugzetten',
         () => void backup.chooseBackup(),
-        busy && (step.what === 'check' || step.what === 'restore'),
+        working('check', 'restore'),
         'Kies een back-up-bestand; je ziet eerst wat erin staat',
       )}
       {backup.canUndo
         ? button(
             'Ongedaan maken',
             () => void backup.undoRestore(),
-            busy && step.what === 'undo',
+            working('undo'),
             'Zet terug wat er voor het terugzetten in Tamberlo stond',
           )
         : null}

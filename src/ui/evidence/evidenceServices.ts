@@ -13,15 +13,15 @@ import type { DocumentPrinter } from '../../platform/print';
 import { appPrinter } from '../../platform/print/app';
 import type { SecureStore } from '../../platform/secureStore';
 import { appSecureStore } from '../../platform/secureStore/app';
-import { useDatabase } from '../../state/DatabaseProvider';
+import { useOptionalDatabase } from '../../state/DatabaseProvider';
 
 export interface EvidenceServices {
   printer: DocumentPrinter;
   fileShare: FileShare;
   documentPicker: DocumentPicker;
   secureStore: SecureStore;
-  /** The app's open database (a hook: the app's comes from its provider). */
-  useDatabase(): Database;
+  /** The app's open database, null while there is none (a hook: the app's comes from its provider). */
+  useDatabase(): Database | null;
   openScratchDatabase(): Promise<ScratchDatabase>;
   now(): number;
 }
@@ -31,7 +31,7 @@ export const APP_EVIDENCE_SERVICES: EvidenceServices = {
   fileShare: appFileShare,
   documentPicker: appDocumentPicker,
   secureStore: appSecureStore,
-  useDatabase,
+  useDatabase: useOptionalDatabase,
   openScratchDatabase,
   now: () => Date.now(),
 };

@@ -74,11 +74,11 @@ export function useBackup() {
     };
   }, [secureStore]);
 
-  const busy = step.kind === 'busy';
+  const busy = step.kind === 'busy' || db === null;
   const nowIso = () => new Date(now()).toISOString();
 
   const makeBackup = async () => {
-    if (busy) return;
+    if (busy || !db) return;
     setStep({ kind: 'busy', what: 'backup' });
     try {
       const at = nowIso();
@@ -107,7 +107,7 @@ export function useBackup() {
         : null;
 
   const chooseBackup = async () => {
-    if (busy) return;
+    if (busy || !db) return;
     if (blockedReason) {
       setStep({ kind: 'failed', title: 'Terugzetten kan nu niet', message: blockedReason });
       return;
@@ -138,6 +138,7 @@ export function useBackup() {
   };
 
   const putInPlace = async (document: BackupDocument) => {
+    if (!db) throw new Error('De database is niet open.');
     const scratch = await services.openScratchDatabase();
     try {
       const rows = await checkBackupRows(document, scratch.db);
@@ -152,7 +153,7 @@ export function useBackup() {
   };
 
   const confirmRestore = async () => {
-    if (step.kind !== 'confirm') return;
+    if (step.kind !== 'confirm' || !db) return;
     const { document, summary } = step;
     if (blockedReason) {
       setStep({ kind: 'failed', title: 'Terugzetten kan nu niet', message: blockedReason });
@@ -186,6 +187,7 @@ export function useBackup() {
   const old = !Number.isFinite(lastBackupMs) || now() - lastBackupMs > BACKUP_REMINDER_DAYS * 86_400_000;
 
   return {
+    available: db !== null,
     step,
     lastBackupAt,
     reminderDue: somethingNew && old,
