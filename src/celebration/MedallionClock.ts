@@ -1,6 +1,6 @@
 // The one clock of a screen that shows medals: an animated number t (seconds) that every animated layer
 // reads each frame. Nothing runs until `replay`; a running clock is cancelled when the screen goes away.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { cancelAnimation, Easing, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { MEDALLION_DONE } from './medallionTimeline';
@@ -19,6 +19,8 @@ export function replayMedallionClock(t: SharedValue<number>): void {
 
 export function useMedallionClock(): MedallionClock {
   const t = useSharedValue(0);
-  useEffect(() => () => cancelAnimation(t), [t]);
-  return useMemo(() => ({ t, replay: () => replayMedallionClock(t) }), [t]);
+  // One clock object for the screen's lifetime, so whatever depends on it never restarts by itself.
+  const [clock] = useState<MedallionClock>(() => ({ t, replay: () => replayMedallionClock(t) }));
+  useEffect(() => () => cancelAnimation(clock.t), [clock]);
+  return clock;
 }

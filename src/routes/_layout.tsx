@@ -17,6 +17,7 @@ import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -43,6 +44,7 @@ function Routes() {
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="register" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="signoff" options={{ presentation: 'modal' }} />
       </Stack>
     </>
   );
@@ -57,6 +59,7 @@ export default function RootLayout() {
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
                 <NotificationRuntime />
+                <SignoffResultsPresenter />
                 <Routes />
               </GestureHandlerRootView>
             </AppHolders>
