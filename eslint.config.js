@@ -6,7 +6,8 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  // tsconfig.web.json matches the config's *.web.* pattern for web twins, but is no script.
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'tsconfig.web.json'] },
   {
     // The simulator, scripts and benchmarks run in plain Node.
     files: ['sim/**', 'scripts/**', 'bench/**', 'test/**', '*.config.js'],
@@ -25,6 +26,24 @@ module.exports = defineConfig([
               message: 'src/domain is pure.',
             },
             { group: ['**/platform', '**/platform/*', '../*'], message: 'src/domain imports only src/domain.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests of pure logic may also use the shared record builders of test/support.
+    files: ['src/domain/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react/*', '@react-native*', 'expo', 'expo-*', '@expo/*'],
+              message: 'src/domain is pure.',
+            },
+            { group: ['**/platform', '**/platform/*'], message: 'src/domain does not touch the platform.' },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root, then the notification runtime beside the route stack. A failure anywhere
+// sync engine, gesture root, the tour controller, then the notification runtime beside the route stack. A failure anywhere
 // below the boundary replaces the app with the crash screen.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -16,6 +16,7 @@ import { reconcileReminders } from '../reminders/reconcileReminders';
 import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
+import { AppTourProvider } from '../tour/AppTourProvider';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
@@ -58,9 +59,11 @@ export default function RootLayout() {
           <DatabaseProvider open={openAppDatabase}>
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
-                <NotificationRuntime />
-                <SignoffResultsPresenter />
-                <Routes />
+                <AppTourProvider>
+                  <NotificationRuntime />
+                  <SignoffResultsPresenter />
+                  <Routes />
+                </AppTourProvider>
               </GestureHandlerRootView>
             </AppHolders>
           </DatabaseProvider>

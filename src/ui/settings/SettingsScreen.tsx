@@ -17,6 +17,7 @@ import { usePeSync } from '../../sync/PeSyncProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { ScreenHeading } from '../common/ScreenHeading';
+import { EvidenceCard } from '../evidence/EvidenceCard';
 import { AppearanceCard } from './AppearanceCard';
 import { toggleCohortPlanning } from './cohortPlanning';
 import { EpaDatesCard } from './EpaDatesCard';
@@ -29,6 +30,7 @@ import { syncLogShareText } from './syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
+import { useTourState } from '../../tour/tourState';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -58,6 +60,7 @@ function SettingsContent({ db }: { db: Database }) {
   const triggerSync = services.triggerSync ?? engineTrigger;
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
+  const tour = useTourState();
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -143,7 +146,8 @@ function SettingsContent({ db }: { db: Database }) {
 
   const restartTour = () => {
     if (hasActiveShift) setDialog('tour-blocked');
-    else services.restartTour().catch(() => undefined);
+    // A failed start leaves the tour not started and the screen as it was; the button can be tapped again.
+    else tour.restartTour().catch(() => undefined);
   };
 
   const shareLog = () => {
@@ -199,6 +203,7 @@ function SettingsContent({ db }: { db: Database }) {
             <Text style={[styles.buttonText, { color: palette.accent }]}>Rondleiding opnieuw</Text>
           </Pressable>
         </SectionCard>
+        <EvidenceCard />
         {syncLog ? <SyncLogCard log={syncLog} onShare={shareLog} /> : null}
       </ScrollView>
 
