@@ -2,7 +2,7 @@
 // without one the drawn face (metal disc, ticks, inner ring, sheen and emblem) in the scheme of its id.
 import { useId } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, Line, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Line, RadialGradient, Stop } from 'react-native-svg';
 
 import { hasMedallionPicture, metalSchemeFor, METAL_STOP_OFFSETS } from './epaMedals';
 import {
@@ -24,6 +24,7 @@ import {
 import { MEDALLION_PICTURES } from './medallionPictures';
 import { FACE_SIZE } from './medallionTimeline';
 import { Sigil } from './Sigil';
+import { SvgDefs } from './SvgDefs';
 
 export interface MedallionFaceProps {
   epaId: string;
@@ -40,7 +41,7 @@ export function DrawnMedallionFace({ epaId, size = FACE_SIZE }: MedallionFacePro
   const sheenId = `medal-sheen-${id}`;
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${FACE_CANVAS} ${FACE_CANVAS}`} testID="medallion-drawn-face">
-      <Defs>
+      <SvgDefs>
         <RadialGradient
           id={metalId}
           cx={percent(METAL_GRADIENT.cx)}
@@ -64,7 +65,7 @@ export function DrawnMedallionFace({ epaId, size = FACE_SIZE }: MedallionFacePro
           <Stop offset={0} stopColor="#ffffff" stopOpacity={SHEEN.opacity} />
           <Stop offset={1} stopColor="#ffffff" stopOpacity={0} />
         </RadialGradient>
-      </Defs>
+      </SvgDefs>
       <Circle
         cx={FACE_CENTER}
         cy={FACE_CENTER}

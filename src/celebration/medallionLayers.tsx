@@ -3,7 +3,7 @@
 import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
 
 import { MedallionFace } from './MedallionFace';
 import {
@@ -20,6 +20,7 @@ import {
   type Spark,
   type Wisp,
 } from './medallionTimeline';
+import { SvgDefs } from './SvgDefs';
 
 type Clock = SharedValue<number>;
 
@@ -64,12 +65,12 @@ export function Flash({ t }: { t: Clock }) {
   return (
     <Animated.View pointerEvents="none" style={[styles.fill, style]} testID="medallion-flash">
       <Svg width={MEDAL_BOX} height={MEDAL_BOX}>
-        <Defs>
+        <SvgDefs>
           <RadialGradient id={gradientId} cx="50%" cy="50%" r="50%">
             <Stop offset={0} stopColor={FLASH_COLOR} stopOpacity={1} />
             <Stop offset={0.7} stopColor={FLASH_COLOR} stopOpacity={0} />
           </RadialGradient>
-        </Defs>
+        </SvgDefs>
         <Circle cx={CENTRE} cy={CENTRE} r={CENTRE} fill={`url(#${gradientId})`} />
       </Svg>
     </Animated.View>
