@@ -22,6 +22,7 @@ import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
 import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
@@ -50,6 +51,7 @@ function Routes() {
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="register" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="signoff" options={{ presentation: 'modal' }} />
       </Stack>
     </NavigationThemeProvider>
   );
@@ -66,6 +68,7 @@ export default function RootLayout() {
                 <AppTourProvider>
                   <BottomSheetModalProvider>
                     <NotificationRuntime />
+                    <SignoffResultsPresenter />
                     <Routes />
                   </BottomSheetModalProvider>
                   <TourOverlay />
