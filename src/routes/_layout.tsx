@@ -1,6 +1,6 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root, then the notification runtime beside the route stack. A failure anywhere
-// below the boundary replaces the app with the crash screen.
+// sync engine, gesture root, then the onboarding gate around the notification runtime and the route
+// stack. A failure anywhere below the boundary replaces the app with the crash screen.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -17,6 +17,7 @@ import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -42,6 +43,7 @@ function Routes() {
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="onboarding" />
         <Stack.Screen name="register" options={{ presentation: 'modal' }} />
       </Stack>
     </>
@@ -56,8 +58,9 @@ export default function RootLayout() {
           <DatabaseProvider open={openAppDatabase}>
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
-                <NotificationRuntime />
-                <Routes />
+                <AppOnboardingGate routes={<Routes />}>
+                  <NotificationRuntime />
+                </AppOnboardingGate>
               </GestureHandlerRootView>
             </AppHolders>
           </DatabaseProvider>
