@@ -6,7 +6,8 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  // tsconfig.web.json matches the config's *.web.* pattern for web twins, but is no script.
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'tsconfig.web.json'] },
   {
     // The simulator, scripts and benchmarks run in plain Node.
     files: ['sim/**', 'scripts/**', 'bench/**', 'test/**', '*.config.js'],

@@ -43,6 +43,11 @@ export interface SimFaults {
   detailDelayMs: number;
   /** Detail pages are never answered, so a frame that loads one stays on about:blank. */
   detailHang: boolean;
+  /**
+   * Every request on either host (control paths aside) is answered this many milliseconds late: the
+   * round trip of a phone network, for whole-sync timings.
+   */
+  requestDelayMs: number;
 }
 
 export const DEFAULT_FAULTS: SimFaults = {
@@ -57,6 +62,7 @@ export const DEFAULT_FAULTS: SimFaults = {
   parallelDetailNonForm: false,
   detailDelayMs: 0,
   detailHang: false,
+  requestDelayMs: 0,
 };
 
 export const FAULT_NAMES = Object.keys(DEFAULT_FAULTS) as (keyof SimFaults)[];

@@ -363,6 +363,24 @@ describe('fault switches', () => {
     expect(refused.status).toBe(400);
   });
 
+  it('answers every request of both hosts, preflights included, a round trip late', async () => {
+    sim.setFaults({ requestDelayMs: 300 });
+    const timed = async (request: Promise<Response>) => {
+      const started = Date.now();
+      const reply = await request;
+      return { status: reply.status, elapsed: Date.now() - started };
+    };
+    const [web, api] = await Promise.all([
+      timed(fetch(`${sim.webOrigin}/Extranetlogin/Login.aspx`)),
+      timed(fetch(`${sim.apiOrigin}/graphql`, { method: 'OPTIONS', headers: { Origin: sim.webOrigin } })),
+    ]);
+    expect([web.status, api.status]).toEqual([200, 204]);
+    for (const { elapsed } of [web, api]) expect(elapsed).toBeGreaterThanOrEqual(290);
+    expect(sim.requests.map((r) => r.status)).toEqual([200, 204]);
+    const control = await fetch(`${sim.webOrigin}/__sim/faults`);
+    expect((await control.json()).requestDelayMs).toBe(300);
+  });
+
   it('refuses unknown switches and wrong values, and reads command-line switches', () => {
     expect(() => validateFaults({ slowDetail: true })).toThrow('Unknown fault switch "slowDetail"');
     expect(() => validateFaults({ emptyDetail: 'sometimes' })).toThrow('"emptyDetail" must be');

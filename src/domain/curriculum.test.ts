@@ -89,19 +89,40 @@ describe('the catalogue', () => {
     expect(TASK_SEEDS.some((seed) => seed.name === RETIRED)).toBe(false);
   });
 
-  it('seeds one row per active skill in catalogue order', () => {
-    expect(TASK_SEEDS).toEqual(
-      active.map(({ name, epaId, type, requiredCount }) => ({ name, epaId, type, requiredCount })),
+  it('seeds the 68 active skills in catalogue order, each with its EPA, type and required count', () => {
+    expect(TASK_SEEDS).toHaveLength(68);
+    expect(TASK_SEEDS.map((seed) => Object.keys(seed).sort())).toEqual(
+      TASK_SEEDS.map(() => ['epaId', 'name', 'requiredCount', 'type']),
     );
+    // Rows of the catalogue table, by their place in it.
+    expect([0, 1, 2, 59, 64, 67].map((i) => TASK_SEEDS[i])).toEqual([
+      { name: 'EPA-BBL-01-CBD - Bedcomplicaties', epaId: '1', type: 'CBD', requiredCount: 2 },
+      { name: 'EPA-BBL-01-KPE - Basiszorg', epaId: '1', type: 'KPE', requiredCount: 2 },
+      { name: 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen', epaId: '1', type: 'VT', requiredCount: 2 },
+      { name: 'EPA-BBL-04-VT- Verzorgen Centraal Veneuze Lijn', epaId: '4', type: 'VT', requiredCount: 2 },
+      {
+        name: 'EPA-BBL-05A-CBD - Specifieke doelgroepen-kwetsbare ouderen',
+        epaId: '5A',
+        type: 'CBD',
+        requiredCount: 2,
+      },
+      { name: 'EPA-BBL-05B-KPE - Specifieke doelgroepen', epaId: '5B', type: 'KPE', requiredCount: 2 },
+    ]);
+    expect(EPA_ORDER.map((epa) => TASK_SEEDS.filter((s) => s.epaId === epa).length)).toEqual([8, 17, 27, 12, 2, 2]);
+    expect(TASK_SEEDS.filter((s) => s.requiredCount === 1).map((s) => s.name)).toEqual([
+      'EPA-BBL-02-VT- BLS (vanaf 29-04-2025)',
+      'EPA-BBL-04-VT- BLS (herhaling)',
+    ]);
   });
 
   it('has one empty default settings row per EPA, in EPA order', () => {
     expect(EPA_ORDER).toEqual(['1', '2', '3', '4', '5A', '5B']);
     expect(VERPLEEGKUNDIGE_BBL.epaOrder).toEqual(EPA_ORDER);
     expect(Object.keys(EPA_CLOSURE)).toEqual(EPA_ORDER);
-    expect(DEFAULT_EPA_SETTINGS).toEqual(
-      EPA_ORDER.map((epaId) => ({
-        epaId,
+    expect(DEFAULT_EPA_SETTINGS.map((s) => s.epaId)).toEqual(['1', '2', '3', '4', '5A', '5B']);
+    for (const settings of DEFAULT_EPA_SETTINGS) {
+      expect(settings).toEqual({
+        epaId: settings.epaId,
         startDate: null,
         endDate: null,
         manualDone: false,
@@ -109,8 +130,8 @@ describe('the catalogue', () => {
         closureEarliestDate: null,
         closureDeadlineDate: null,
         retakeDeadlineDate: null,
-      })),
-    );
+      });
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root, then the onboarding gate around the notification runtime and the route
-// stack. A failure anywhere below the boundary replaces the app with the crash screen.
+// sync engine, gesture root, the tour controller, then the onboarding gate around the notification
+// runtime and the route stack. A failure anywhere below the boundary replaces the app with the crash
+// screen.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -16,6 +17,7 @@ import { reconcileReminders } from '../reminders/reconcileReminders';
 import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
+import { AppTourProvider } from '../tour/AppTourProvider';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
@@ -58,9 +60,11 @@ export default function RootLayout() {
           <DatabaseProvider open={openAppDatabase}>
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
-                <AppOnboardingGate routes={<Routes />}>
-                  <NotificationRuntime />
-                </AppOnboardingGate>
+                <AppTourProvider>
+                  <AppOnboardingGate routes={<Routes />}>
+                    <NotificationRuntime />
+                  </AppOnboardingGate>
+                </AppTourProvider>
               </GestureHandlerRootView>
             </AppHolders>
           </DatabaseProvider>

@@ -1,6 +1,6 @@
 import { SEP25_EPA_DATES } from '../domain/curriculum';
 import type { EpaId, NotificationSettings } from '../domain/types';
-import type { Database, SqlParams } from '../platform/database';
+import type { Database, SqlExecutor, SqlParams } from '../platform/database';
 import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
@@ -48,17 +48,20 @@ async function useSep25Windows(db: Database) {
   }
 }
 
-/** A database that fails every statement matching `pattern`, passing all others through. */
+/** A database that fails every statement matching `pattern` (also inside transactions), passing all others through. */
 function failingOn(inner: Database, pattern: RegExp): Database {
   const check = (sql: string) => {
     if (pattern.test(sql)) throw new Error('disk I/O error');
   };
+  const failing = (executor: SqlExecutor): SqlExecutor => ({
+    exec: async (sql) => (check(sql), executor.exec(sql)),
+    run: async (sql: string, params?: SqlParams) => (check(sql), executor.run(sql, params)),
+    getFirst: async <T>(sql: string, params?: SqlParams) => (check(sql), executor.getFirst<T>(sql, params)),
+    getAll: async <T>(sql: string, params?: SqlParams) => (check(sql), executor.getAll<T>(sql, params)),
+  });
   return {
-    exec: async (sql) => (check(sql), inner.exec(sql)),
-    run: async (sql: string, params?: SqlParams) => (check(sql), inner.run(sql, params)),
-    getFirst: async <T>(sql: string, params?: SqlParams) => (check(sql), inner.getFirst<T>(sql, params)),
-    getAll: async <T>(sql: string, params?: SqlParams) => (check(sql), inner.getAll<T>(sql, params)),
-    transaction: (work) => inner.transaction(work),
+    ...failing(inner),
+    transaction: (work) => inner.transaction((tx) => work(failing(tx))),
     close: () => inner.close(),
   };
 }

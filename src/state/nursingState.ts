@@ -290,19 +290,46 @@ export class NursingState {
 
   // ---- shifts and entries ---------------------------------------------------------------------
 
-  async startNewShift(options: StartShiftOptions = {}): Promise<void> {
-    const now = new Date(this.now());
-    await shifts.startShift(this.db, now.toISOString(), {
-      ...options,
-      startedAtLocalMinutes: getLocalMinutesForTimestamp(now),
-    });
-    await this.refresh();
+  /** Set while a start runs: a second start meanwhile (a double tap) joins it instead of starting again. */
+  private startingShift: Promise<void> | null = null;
+
+  /** Starts a shift unless one is open already; then the reload shows the open one. */
+  startNewShift(options: StartShiftOptions = {}): Promise<void> {
+    if (this.startingShift) return this.startingShift;
+    const start = (async () => {
+      const now = new Date(this.now());
+      try {
+        await shifts.startShiftIfNoneOpen(this.db, now.toISOString(), {
+          ...options,
+          startedAtLocalMinutes: getLocalMinutesForTimestamp(now),
+        });
+      } catch (error) {
+        if (!(error instanceof shifts.ShiftAlreadyOpenError)) throw error;
+      }
+      await this.refresh();
+    })();
+    this.startingShift = start;
+    const release = () => {
+      if (this.startingShift === start) this.startingShift = null;
+    };
+    start.then(release, release);
+    return start;
+  }
+
+  /**
+   * A write that the store refused because the shift was closed meanwhile (auto-close on return to the
+   * foreground): the picture is brought up to date, and the refusal reaches the screen, which says so.
+   */
+  private async refreshAfterClosedShift(error: unknown): Promise<never> {
+    if (error instanceof shifts.ShiftClosedError) await this.refresh().catch(() => undefined);
+    throw error;
   }
 
   async endShift(): Promise<void> {
     const shift = this.picture.activeShift;
     if (!shift) return;
-    await shifts.closeShift(this.db, shift.id, this.nowIso(), false);
+    const closed = await shifts.closeShift(this.db, shift.id, this.nowIso(), false);
+    if (!closed) await this.refreshAfterClosedShift(new shifts.ShiftClosedError(shift.id));
     await this.refresh();
   }
 
@@ -321,11 +348,29 @@ export class NursingState {
     }
   }
 
+  /** Records in flight by shift, patient and skill: one tap is one record, also when it arrives twice. */
+  private readonly recording = new Map<string, Promise<void>>();
+
   async markDone(taskName: string, options: { patientId?: string | null; isDemo?: boolean } = {}): Promise<void> {
     const shift = this.picture.activeShift;
     if (!shift) return;
-    await shifts.addShiftEntry(this.db, shift.id, taskName, this.nowIso(), options);
-    await this.refresh();
+    const key = JSON.stringify([shift.id, options.patientId ?? null, taskName]);
+    const inFlight = this.recording.get(key);
+    if (inFlight) return inFlight;
+    const record = (async () => {
+      try {
+        await shifts.addEntryToOpenShift(this.db, shift.id, taskName, this.nowIso(), options);
+      } catch (error) {
+        await this.refreshAfterClosedShift(error);
+      }
+      await this.refresh();
+    })();
+    this.recording.set(key, record);
+    try {
+      await record;
+    } finally {
+      this.recording.delete(key);
+    }
     await this.runNotificationChecks();
   }
 
@@ -364,47 +409,71 @@ export class NursingState {
     await this.refresh();
   }
 
-  async updatePatientIdentifier(patientId: string, identifier: string): Promise<void> {
+  /**
+   * Applies a patient edit to the stored slot list of the active shift, read and written in one
+   * transaction, so that edits in flight never overwrite each other. Answers the stored list, or null
+   * when there was no active shift or the edit changed nothing.
+   */
+  private async editActivePatients(edit: shifts.PatientEdit): Promise<ShiftPatient[] | null> {
     const shift = this.picture.activeShift;
-    if (!shift) return;
-    const patients = shift.patients.map((p) => (p.id === patientId ? { ...p, identifier } : p));
-    await shifts.updateShiftPatients(this.db, shift.id, patients);
-    await this.refresh();
+    if (!shift) return null;
+    try {
+      return await shifts.editShiftPatients(this.db, shift.id, edit);
+    } catch (error) {
+      return this.refreshAfterClosedShift(error);
+    }
+  }
+
+  async updatePatientIdentifier(patientId: string, identifier: string): Promise<void> {
+    const stored = await this.editActivePatients((patients) =>
+      patients.some((p) => p.id === patientId)
+        ? patients.map((p) => (p.id === patientId ? { ...p, identifier } : p))
+        : null,
+    );
+    if (stored) await this.refresh();
   }
 
   async addPatientToShift(): Promise<void> {
-    const shift = this.picture.activeShift;
-    if (!shift) return;
-    await shifts.updateShiftPatients(this.db, shift.id, addPatient(shift.patients));
-    await this.refresh();
+    const stored = await this.editActivePatients((patients) => addPatient(patients));
+    if (stored) await this.refresh();
   }
 
   async removePatientFromShift(patientId: string): Promise<void> {
     const shift = this.picture.activeShift;
     if (!shift) return;
-    const patients = removePatient(shift.patients, this.picture.activeShiftEntries, patientId);
-    if (patients.length >= shift.patients.length) return;
-    await shifts.updateShiftPatients(this.db, shift.id, patients);
-    await this.refresh();
+    // The held entries answer the usual case without a write; the stored ones decide.
+    if (removePatient(shift.patients, this.picture.activeShiftEntries, patientId).length >= shift.patients.length) {
+      return;
+    }
+    const stored = await this.editActivePatients((patients, entries) => {
+      const remaining = removePatient(patients, entries, patientId);
+      return remaining.length < patients.length ? remaining : null;
+    });
+    if (stored) await this.refresh();
   }
 
   /** Plans or unplans a skill for one patient; shown at once, undone by a reload if the write fails. */
   async toggleTaskForPatient(patientId: string, taskName: string, planned: boolean): Promise<void> {
     const shift = this.picture.activeShift;
     if (!shift) return;
-    const patients: ShiftPatient[] = shift.patients.map((patient) => {
-      if (patient.id !== patientId) return patient;
-      const names = patient.plannedTaskNames;
-      if (planned) return names.includes(taskName) ? patient : { ...patient, plannedTaskNames: [...names, taskName] };
-      return { ...patient, plannedTaskNames: names.filter((name) => name !== taskName) };
-    });
-    this.publish({ activeShift: { ...shift, patients } });
+    const toggle = (patients: readonly ShiftPatient[]): ShiftPatient[] =>
+      patients.map((patient) => {
+        if (patient.id !== patientId) return patient;
+        const names = patient.plannedTaskNames;
+        if (planned) return names.includes(taskName) ? patient : { ...patient, plannedTaskNames: [...names, taskName] };
+        return { ...patient, plannedTaskNames: names.filter((name) => name !== taskName) };
+      });
+    this.publish({ activeShift: { ...shift, patients: toggle(shift.patients) } });
+    let stored: ShiftPatient[] | null;
     try {
-      await shifts.updateShiftPatients(this.db, shift.id, patients);
+      stored = await shifts.editShiftPatients(this.db, shift.id, toggle);
     } catch (error) {
       await this.refresh().catch(() => undefined);
       throw error;
     }
+    // No reload follows; a reload that read the list before this write must not leave it on screen.
+    const current = this.picture.activeShift;
+    if (stored && current?.id === shift.id) this.publish({ activeShift: { ...current, patients: stored } });
   }
 
   // ---- showcase -------------------------------------------------------------------------------

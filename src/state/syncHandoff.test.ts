@@ -1,5 +1,5 @@
-import { TASK_SEEDS } from '../domain/curriculum';
-import type { NotificationSettings, Signoff, SyncTask } from '../domain/types';
+import { syncTask } from '../../test/support/syncTasks';
+import type { NotificationSettings, Signoff } from '../domain/types';
 import type { Database } from '../platform/database';
 import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { openNodeDatabase } from '../platform/database/node';
@@ -28,24 +28,6 @@ async function harness() {
   });
   await holder.refresh();
   return { holder, db, logLines, reconcileCalls };
-}
-
-function syncTask(name: string, fields: Partial<SyncTask> = {}): SyncTask {
-  const seed = TASK_SEEDS.find((s) => s.name === name)!;
-  return {
-    name,
-    epaId: seed.epaId,
-    type: seed.type,
-    assessedCount: 0,
-    pendingCount: 0,
-    conceptCount: 0,
-    latestDate: null,
-    submittedDates: [],
-    assessedDates: [],
-    done: false,
-    level: null,
-    ...fields,
-  };
 }
 
 const oneSignoff = [syncTask(STEUNKOUSEN, { assessedCount: 1, level: 4, latestDate: '2025-03-05' })];

@@ -1,7 +1,7 @@
-import { TASK_SEEDS } from '../domain/curriculum';
+import { syncTask } from '../../test/support/syncTasks';
 import { LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
 import { REDACTED } from '../domain/redact';
-import type { SyncTask } from '../domain/types';
+
 import type { Database } from '../platform/database';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
@@ -25,24 +25,6 @@ async function openStore(): Promise<Database> {
   const db = openNodeDatabase();
   await migrateDb(db);
   return db;
-}
-
-function syncTask(name: string, fields: Partial<SyncTask> = {}): SyncTask {
-  const seed = TASK_SEEDS.find((s) => s.name === name);
-  return {
-    name,
-    epaId: seed?.epaId ?? '1',
-    type: seed?.type ?? 'VT',
-    assessedCount: 0,
-    pendingCount: 0,
-    conceptCount: 0,
-    latestDate: null,
-    submittedDates: [],
-    assessedDates: [],
-    done: false,
-    level: null,
-    ...fields,
-  };
 }
 
 // Local times in Europe/Amsterdam, stored as UTC instants like the app stores them.

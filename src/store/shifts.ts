@@ -7,8 +7,9 @@ import {
   getLocalMinutesForTimestamp,
 } from '../domain/shiftRules';
 import type { Shift, ShiftEntry, ShiftPatient, ShiftWithEntries, Timestamp } from '../domain/types';
-import type { Database, SqlExecutor } from '../platform/database';
+import type { Database, SqlExecutor, SqlParams } from '../platform/database';
 import {
+  parsePlannedPatients,
   productionWhere,
   qualifiedColumns,
   serializePlannedPatients,
@@ -36,13 +37,29 @@ export interface AddShiftEntryOptions {
   isDemo?: boolean;
 }
 
+/** A start refused because a shift is already open; the open one is the shift to show. */
+export class ShiftAlreadyOpenError extends Error {
+  constructor(readonly openShiftId: number) {
+    super('Er loopt al een dienst.');
+    this.name = 'ShiftAlreadyOpenError';
+  }
+}
+
+/** A write refused because the shift was closed (or deleted) in the meantime, for example by auto-close. */
+export class ShiftClosedError extends Error {
+  constructor(readonly shiftId: number) {
+    super('Deze dienst is al afgesloten. Start een nieuwe dienst om verder te registreren.');
+    this.name = 'ShiftClosedError';
+  }
+}
+
 const SHIFT_SELECT = `SELECT ${SHIFT_COLUMNS.join(', ')} FROM shifts`;
 const ENTRY_SELECT = `SELECT ${SHIFT_ENTRY_COLUMNS.join(', ')} FROM shift_entries`;
 
 const demoFilter = (options: DemoReadOptions | undefined, column: string): string =>
   options?.includeDemo ? '' : ` AND ${productionWhere(column)}`;
 
-/** The open shift that started last; several open ones only arise from an interrupted start. */
+/** The open shift that started last; several open ones only arise from starts that were not checked. */
 export async function getActiveShift(db: SqlExecutor, options: DemoReadOptions = {}): Promise<Shift | null> {
   const row = await db.getFirst<ShiftRow>(
     `${SHIFT_SELECT} WHERE closed_at IS NULL${demoFilter(options, 'is_demo')}
@@ -51,15 +68,10 @@ export async function getActiveShift(db: SqlExecutor, options: DemoReadOptions =
   return row ? toShift(row) : null;
 }
 
-/** Inserts a new active shift and returns its id. It neither checks nor closes an active shift. */
-export async function startShift(
-  db: SqlExecutor,
-  startedAt: Timestamp,
-  options: StartShiftOptions = {},
-): Promise<number> {
+function shiftInsert(startedAt: Timestamp, options: StartShiftOptions): [string, SqlParams] {
   const minutes = options.startedAtLocalMinutes ?? getLocalMinutesForTimestamp(startedAt);
   const patients = createShiftPatients(options.patientCount ?? 0, options.initialPlannedTaskNames ?? []);
-  const result = await db.run(
+  return [
     `INSERT INTO shifts (date, shift_type, started_at, started_at_local_minutes, is_demo, planned_tasks_json)
      VALUES (?, ?, ?, ?, ?, ?)`,
     [
@@ -70,29 +82,56 @@ export async function startShift(
       options.isDemo === true ? 1 : 0,
       serializePlannedPatients(patients),
     ],
-  );
-  return result.lastInsertRowId;
+  ];
 }
 
-export async function updateShiftPatients(
+/** Inserts a new active shift and returns its id. It neither checks nor closes an active shift. */
+export async function startShift(
   db: SqlExecutor,
-  shiftId: number,
-  patients: readonly ShiftPatient[],
-): Promise<void> {
-  await db.run('UPDATE shifts SET planned_tasks_json = ? WHERE id = ?', [serializePlannedPatients(patients), shiftId]);
+  startedAt: Timestamp,
+  options: StartShiftOptions = {},
+): Promise<number> {
+  const [sql, params] = shiftInsert(startedAt, options);
+  return (await db.run(sql, params)).lastInsertRowId;
 }
 
+/**
+ * `startShift` for the app's own starts: fails with `ShiftAlreadyOpenError` when a shift is already open,
+ * checked in the same transaction, so two starts in flight never leave two open shifts. A production
+ * start looks at open production shifts (an open demo shift left by a broken-off tour is not shown and
+ * must not block); a demo start looks at every open shift, as the tour shows them all.
+ */
+export async function startShiftIfNoneOpen(
+  db: Database,
+  startedAt: Timestamp,
+  options: StartShiftOptions = {},
+): Promise<number> {
+  const [sql, params] = shiftInsert(startedAt, options);
+  return db.transaction(async (tx) => {
+    const open = await tx.getFirst<{ id: number }>(
+      `SELECT id FROM shifts WHERE closed_at IS NULL${demoFilter({ includeDemo: options.isDemo }, 'is_demo')} LIMIT 1`,
+    );
+    if (open) throw new ShiftAlreadyOpenError(Number(open.id));
+    return (await tx.run(sql, params)).lastInsertRowId;
+  });
+}
+
+/**
+ * Closes an open shift; answers false when it was closed already (or is gone), so that a late end or
+ * auto-close never overwrites the moment and the way it was closed first.
+ */
 export async function closeShift(
   db: SqlExecutor,
   shiftId: number,
   closedAt: Timestamp,
   autoClosed: boolean,
-): Promise<void> {
-  await db.run('UPDATE shifts SET closed_at = ?, auto_closed = ? WHERE id = ?', [
+): Promise<boolean> {
+  const result = await db.run('UPDATE shifts SET closed_at = ?, auto_closed = ? WHERE id = ? AND closed_at IS NULL', [
     closedAt,
     autoClosed ? 1 : 0,
     shiftId,
   ]);
+  return result.changes > 0;
 }
 
 /** Records a performed skill: not submitted, not assessed. */
@@ -108,6 +147,74 @@ export async function addShiftEntry(
      VALUES (?, ?, ?, 0, NULL, NULL, ?, ?)`,
     [shiftId, taskName, performedAt, options.isDemo === true ? 1 : 0, options.patientId ?? null],
   );
+}
+
+/**
+ * `addShiftEntry` for the app's own records: the shift must still be open. The check is part of the one
+ * statement, so an entry never lands in a shift that was closed under the caller (`ShiftClosedError`).
+ */
+export async function addEntryToOpenShift(
+  db: SqlExecutor,
+  shiftId: number,
+  taskName: string,
+  performedAt: Timestamp,
+  options: AddShiftEntryOptions = {},
+): Promise<void> {
+  const result = await db.run(
+    `INSERT INTO shift_entries (shift_id, task_name, performed_at, submitted, submitted_at, assessed_at, is_demo, patient_id)
+     SELECT ?, ?, ?, 0, NULL, NULL, ?, ? WHERE EXISTS (SELECT 1 FROM shifts WHERE id = ? AND closed_at IS NULL)`,
+    [shiftId, taskName, performedAt, options.isDemo === true ? 1 : 0, options.patientId ?? null, shiftId],
+  );
+  if (result.changes === 0) throw new ShiftClosedError(shiftId);
+}
+
+/**
+ * What a patient edit gets: the stored slots and the patient ids that entries of the shift point to (demo
+ * entries included). It answers the new slot list, or null to leave the stored one as it is.
+ */
+export type PatientEdit = (
+  patients: ShiftPatient[],
+  entries: readonly Pick<ShiftEntry, 'patientId'>[],
+) => readonly ShiftPatient[] | null;
+
+/**
+ * Reads the shift's stored slots, applies `edit` and writes the result, in one exclusive transaction, so
+ * that two edits in flight both land (neither writes over the other with a list it read before).
+ * Answers the stored list afterwards, or null when the edit left it alone. A shift that is closed or
+ * gone fails with `ShiftClosedError`.
+ */
+export async function editShiftPatients(
+  db: Database,
+  shiftId: number,
+  edit: PatientEdit,
+): Promise<ShiftPatient[] | null> {
+  return db.transaction(async (tx) => {
+    const row = await tx.getFirst<Pick<ShiftRow, 'closed_at' | 'planned_tasks_json'>>(
+      'SELECT closed_at, planned_tasks_json FROM shifts WHERE id = ?',
+      [shiftId],
+    );
+    if (!row || row.closed_at !== null) throw new ShiftClosedError(shiftId);
+    const entries = await tx.getAll<{ patient_id: string | null }>(
+      'SELECT patient_id FROM shift_entries WHERE shift_id = ?',
+      [shiftId],
+    );
+    const edited = edit(
+      parsePlannedPatients(row.planned_tasks_json),
+      entries.map((entry) => ({ patientId: entry.patient_id })),
+    );
+    if (edited === null) return null;
+    await tx.run('UPDATE shifts SET planned_tasks_json = ? WHERE id = ?', [serializePlannedPatients(edited), shiftId]);
+    return edited.map((patient) => ({ ...patient, plannedTaskNames: [...patient.plannedTaskNames] }));
+  });
+}
+
+/** Stores the slot list as it is given; patient edits of the app go through `editShiftPatients`. */
+export async function updateShiftPatients(
+  db: SqlExecutor,
+  shiftId: number,
+  patients: readonly ShiftPatient[],
+): Promise<void> {
+  await db.run('UPDATE shifts SET planned_tasks_json = ? WHERE id = ?', [serializePlannedPatients(patients), shiftId]);
 }
 
 export async function getShiftEntries(

@@ -6,7 +6,8 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 import type { PeSyncLogEntry } from '../domain/types';
 import type { Database } from '../platform/database';
 import { HiddenWebView, WEB_VIEW_SUPPORT } from '../platform/webView/app';
-import { createFetchHttpClient, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
+import { createFetchHttpClient } from '../platform/http/app';
 import type { SecureStore } from '../platform/secureStore';
 import { useNursingActions } from '../state/NursingProvider';
 import {

@@ -1,7 +1,7 @@
 // Pairing and the token request over real HTTP against the PE Online simulator.
 import { DEMO_SCENARIO, startSimulator, type Simulator } from '../../sim/server';
 import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
-import { createFetchHttpClient } from '../platform/http';
+import { createFetchHttpClient } from '../platform/http/app';
 import { SECURE_KEYS } from '../store/secureKeys';
 import { createPeLink, DEVICE_SERIAL, isPeAuthError, type DeviceCredentials, type PeLink } from './pairing';
 

@@ -1,15 +1,13 @@
-// How a screen element makes itself known to the guided tour: while it exists and has a target id, it
-// registers an operation that measures its rectangle in the window. The tour controller offers the
-// registry through `TourTargetContext`; without one, and without an id, nothing is registered.
+// How a screen element makes itself known to the guided tour (the tour's `bindTourTarget`, a hook
+// here): while it exists and has a target id, it registers an operation that measures its rectangle in
+// the window. The tour controller offers the registry through `TourTargetContext`; without one, and
+// without an id, nothing is registered.
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-export interface TargetRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { TourRect } from './geometry';
+
+export type TargetRect = TourRect;
 
 /** The element's window rectangle, or null when it cannot be measured or has no size. */
 export type MeasureTarget = () => Promise<TargetRect | null>;

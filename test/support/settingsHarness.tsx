@@ -1,7 +1,7 @@
 // Renders a settings view inside a real NursingProvider on a migrated in-memory SQLite database, with a
 // secure store the test can read, and fakes for the link, sync, share sheet, picker and navigation.
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import type { Database } from '../../src/platform/database';
 import { FakeDatePicker } from '../../src/platform/datePicker/memory';
@@ -13,7 +13,9 @@ import { NursingProvider } from '../../src/state/NursingProvider';
 import { migrateDb } from '../../src/store/migrate';
 import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourStateView } from '../../src/tour/tourState';
 import { SettingsServicesContext, type SettingsServices } from '../../src/ui/settings/settingsServices';
+import { createFocusFake } from './focusFake';
 
 export interface SettingsHarness {
   db: Database;
@@ -48,7 +50,7 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
   const replaced: SettingsHarness['replaced'] = [];
   let tourRestarts = 0;
   let settingsOpened = 0;
-  const focusListeners = new Set<() => void>();
+  const focusFake = createFocusFake();
   const peLink = createPeLink({
     secureStore,
     now: () => new Date(now),
@@ -66,35 +68,26 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     triggerSync: async (syncOptions) => {
       syncs.push(syncOptions);
     },
-    restartTour: async () => {
-      tourRestarts += 1;
-    },
     DatePicker: FakeDatePicker,
     share,
     openNotificationSettings: async () => {
       settingsOpened += 1;
     },
     useNotificationPermission: () => options.permission ?? 'granted',
-    useFocusEffect: (effect) => {
-      useEffect(() => {
-        let cleanup = effect();
-        const refocus = () => {
-          if (typeof cleanup === 'function') cleanup();
-          cleanup = effect();
-        };
-        focusListeners.add(refocus);
-        return () => {
-          focusListeners.delete(refocus);
-          if (typeof cleanup === 'function') cleanup();
-        };
-      }, [effect]);
-    },
+    useFocusEffect: focusFake.useFocusEffect,
     navigation: {
       push: (path) => pushed.push(path),
       replace: (href) => replaced.push(href),
     },
     now: () => now,
     ...options.services,
+  };
+
+  const tour: TourStateView = {
+    ...INACTIVE_TOUR_STATE,
+    restartTour: async () => {
+      tourRestarts += 1;
+    },
   };
 
   render(
@@ -105,7 +98,9 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
       reconcileReminders={async () => undefined}
       prepareNotifications={async () => 'granted'}
     >
-      <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      <TourStateContext.Provider value={tour}>
+        <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      </TourStateContext.Provider>
     </NursingProvider>,
   );
   await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());
@@ -118,6 +113,6 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     replaced,
     tourRestarts: () => tourRestarts,
     settingsOpened: () => settingsOpened,
-    refocus: () => focusListeners.forEach((listener) => listener()),
+    refocus: focusFake.focus,
   };
 }

@@ -4,7 +4,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { startSimulator, type SimScenario, type Simulator } from '../../sim/server';
 import type { Database, SqlParams } from '../../src/platform/database';
-import { createFetchHttpClient, type HttpClient } from '../../src/platform/http';
+import type { HttpClient } from '../../src/platform/http';
+import { createFetchHttpClient } from '../../src/platform/http/app';
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secureStore/memory';
 import { openNodeDatabase } from '../../src/platform/database/node';
 import { NursingState } from '../../src/state/nursingState';

@@ -1,8 +1,4 @@
-export interface DatabaseOpenReport {
-  /** Schema version found in the file before migrating (0 for a new file). */
-  versionBefore: number;
-  versionAfter: number;
-}
+import type { DatabaseOpenReport } from './index';
 
 /** On a device this records nothing; the web preview publishes it for its smoke test. */
 export function reportDatabaseOpened(report: DatabaseOpenReport): void {

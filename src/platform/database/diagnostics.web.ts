@@ -1,8 +1,6 @@
 import { checkDatabasePortRules } from './portCheck';
 import { openExpoDatabase } from './expoSqlite';
-import type { DatabaseOpenReport } from './diagnostics';
-
-export type { DatabaseOpenReport };
+import type { DatabaseOpenReport } from './index';
 
 interface PreviewDiagnostics {
   __tamberloDatabaseOpen?: DatabaseOpenReport;

@@ -39,3 +39,10 @@ export function isClosedResourceError(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return message.includes(CLOSED_RESOURCE_MESSAGE);
 }
+
+/** What opening the app's database found and left, published by the web preview for its smoke test. */
+export interface DatabaseOpenReport {
+  /** Schema version found in the file before migrating (0 for a new file). */
+  versionBefore: number;
+  versionAfter: number;
+}

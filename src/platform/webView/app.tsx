@@ -5,24 +5,9 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import {
-  isAllowedWebViewUrl,
-  type WebViewEvents,
-  type WebViewHandle,
-  type WebViewRequest,
-  type WebViewSupport,
-} from './index';
+import { isAllowedWebViewUrl, type HiddenWebViewProps, type WebViewSupport } from './index';
 
 export const WEB_VIEW_SUPPORT: WebViewSupport = { available: true };
-
-export interface HiddenWebViewProps {
-  request: WebViewRequest;
-  events: WebViewEvents;
-  /** Origins the web view may show; any other address would be handed to the system browser. */
-  allowedOrigins: readonly string[];
-  /** Gets the handle once the web view exists, and null when it is removed. */
-  onHandle(handle: WebViewHandle | null): void;
-}
 
 export function HiddenWebView({ request, events, allowedOrigins, onHandle }: HiddenWebViewProps) {
   const ref = useRef<WebView>(null);

@@ -32,6 +32,16 @@ export interface WebViewEvents {
 /** Whether this platform can embed a web view; `reason` is the user-facing text when it cannot. */
 export type WebViewSupport = { available: true } | { available: false; reason: string };
 
+/** The props of the hidden web view; the device and web adapters both take exactly these. */
+export interface HiddenWebViewProps {
+  request: WebViewRequest;
+  events: WebViewEvents;
+  /** Origins the web view may show; every other address is cancelled. */
+  allowedOrigins: readonly string[];
+  /** Gets the handle once the web view exists, and null when it is removed. */
+  onHandle(handle: WebViewHandle | null): void;
+}
+
 function originOf(url: string): string | null {
   try {
     const parsed = new URL(url);

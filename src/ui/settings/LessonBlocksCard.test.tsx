@@ -11,8 +11,6 @@ import { loadBlockOverrides, loadSnapshot, setBlockOverride } from '../../store/
 import { closureQuestion, LessonBlocksCard } from './LessonBlocksCard';
 import { renderSettings, type SettingsHarnessOptions } from '../../../test/support/settingsHarness';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-
 const BLOCK_2_1_SKILLS = new Set(
   activeSkills(VERPLEEGKUNDIGE_BBL)
     .filter((skill) => skill.lessonPeriod === '2.1')

@@ -23,9 +23,6 @@ import { renderSettings, type SettingsHarnessOptions } from '../../../test/suppo
 import { SettingsScreen } from './SettingsScreen';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const DAY_MS = 86_400_000;
 const NOW = '2025-10-20T10:00:00+02:00';
 

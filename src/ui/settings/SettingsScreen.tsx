@@ -29,6 +29,7 @@ import { syncLogShareText } from './syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
+import { useTourState } from '../../tour/tourState';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -58,6 +59,7 @@ function SettingsContent({ db }: { db: Database }) {
   const triggerSync = services.triggerSync ?? engineTrigger;
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
+  const tour = useTourState();
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -143,7 +145,8 @@ function SettingsContent({ db }: { db: Database }) {
 
   const restartTour = () => {
     if (hasActiveShift) setDialog('tour-blocked');
-    else services.restartTour().catch(() => undefined);
+    // A failed start leaves the tour not started and the screen as it was; the button can be tapped again.
+    else tour.restartTour().catch(() => undefined);
   };
 
   const shareLog = () => {

@@ -1,6 +1,6 @@
 // The services the settings screen uses beyond the app state: the PE Online link, the secure store with
 // the cohort choice, the sync log and level cache, the date picker, the share sheet, system settings,
-// navigation, focus, the tour and the clock. The app gets the real ones; tests offer fakes through
+// navigation, focus and the clock. The app gets the real ones; tests offer fakes through
 // `SettingsServicesContext`.
 import { router, useFocusEffect } from 'expo-router';
 import { createContext, useContext, type ComponentType } from 'react';
@@ -36,8 +36,6 @@ export interface SettingsServices {
   peLink: SettingsPeLink;
   /** Starts a sync; null means the app's sync engine. */
   triggerSync: ((options: TriggerSyncOptions) => Promise<void>) | null;
-  /** Starts the guided tour from its first step. */
-  restartTour(): Promise<void>;
   DatePicker: ComponentType<DatePickerProps>;
   share: TextShare;
   openNotificationSettings(): Promise<void>;
@@ -53,8 +51,6 @@ export const APP_SETTINGS_SERVICES: SettingsServices = {
   secureStore: appSecureStore,
   peLink: appPeLink,
   triggerSync: null,
-  // The tour controller offers its restart here once it is mounted.
-  restartTour: async () => undefined,
   DatePicker: AppDatePicker,
   share: appTextShare,
   openNotificationSettings: () => openNotificationSettings(),

@@ -4,8 +4,6 @@ import { toDisplayTask } from '../../domain/taskStatus';
 import { CompletedTasksDisclosure } from './CompletedTasksDisclosure';
 import { makeTask } from '../../../test/support/testFixtures';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-
 const done = (overrides: Parameters<typeof makeTask>[0]) =>
   toDisplayTask(makeTask({ peDone: true, completedCount: 2, lastLevel: 4, ...overrides }));
 

@@ -13,10 +13,9 @@ import { createAutoSyncWindow } from '../../sync/autoSyncWindow';
 import { CurrentShiftScreen } from './CurrentShiftScreen';
 import { CurrentShiftServicesContext, type CurrentShiftServices } from './currentShiftServices';
 import { renderWithNursing } from '../../../test/support/nursingHarness';
-import { TourStateContext, type TourSignalValue } from '../../tour/tourState';
+import { createFocusFake } from '../../../test/support/focusFake';
+import { INACTIVE_TOUR_STATE, TourStateContext, type TourSignalValue } from '../../tour/tourState';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The sheet without its gestures and animations: it shows its content, and closing it reports the close.
 jest.mock('@gorhom/bottom-sheet', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -55,7 +54,7 @@ function fakeServices(options: { now?: number; paired?: Promise<boolean> | boole
     options.lastSync !== undefined ? { [SECURE_KEYS.LAST_PE_SYNC]: options.lastSync } : {},
   );
   const window = createAutoSyncWindow(() => now);
-  const focusListeners = new Set<() => void>();
+  const focusFake = createFocusFake();
   const services: CurrentShiftServices = {
     triggerSync: async (sync) => void syncs.push(sync),
     hasUsablePeConnection: async () => options.paired ?? false,
@@ -65,21 +64,7 @@ function fakeServices(options: { now?: number; paired?: Promise<boolean> | boole
     secureStore,
     haptics,
     now: () => now,
-    // Runs the effect on mount and again on every `focus()`.
-    useFocusEffect(effect) {
-      useEffect(() => {
-        let cleanup = effect();
-        const again = () => {
-          if (cleanup) cleanup();
-          cleanup = effect();
-        };
-        focusListeners.add(again);
-        return () => {
-          focusListeners.delete(again);
-          if (cleanup) cleanup();
-        };
-      }, [effect]);
-    },
+    useFocusEffect: focusFake.useFocusEffect,
   };
   return {
     services,
@@ -87,7 +72,7 @@ function fakeServices(options: { now?: number; paired?: Promise<boolean> | boole
     haptics,
     secureStore,
     window,
-    focus: () => act(() => focusListeners.forEach((listener) => listener())),
+    focus: () => act(() => focusFake.focus()),
   };
 }
 
@@ -112,7 +97,9 @@ async function renderScreen(
     <CurrentShiftServicesContext.Provider value={fake.services}>
       <TourStateContext.Provider
         value={{
+          ...INACTIVE_TOUR_STATE,
           activeStepKey: options.tour?.step ?? null,
+          isActive: (options.tour?.step ?? null) !== null,
           setSignal: (name: string, value: TourSignalValue) => signals?.push([name, value]),
         }}
       >

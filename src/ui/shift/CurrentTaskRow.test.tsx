@@ -7,8 +7,6 @@ import { CurrentTaskRow } from './CurrentTaskRow';
 import { lightPalette } from '../theme/palettes';
 import { makeTask } from '../../../test/support/testFixtures';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-
 describe('CurrentTaskRow', () => {
   it('shows local entries of earlier shifts: open ones to send to PE and submitted ones waiting', () => {
     render(<CurrentTaskRow task={toDisplayTask(makeTask({ localOpenCount: 2, localSubmittedCount: 1 }))} />);

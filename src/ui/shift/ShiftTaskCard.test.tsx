@@ -3,8 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ShiftTaskCard, type ShiftTaskCardProps } from './ShiftTaskCard';
 import { makeEntry, makeTask } from '../../../test/support/testFixtures';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-
 function renderCard(props: Partial<ShiftTaskCardProps> = {}) {
   const actions = { onMarkDone: jest.fn(), onDeleteEntry: jest.fn(), onTogglePlanned: jest.fn() };
   render(<ShiftTaskCard task={makeTask()} entries={[]} {...actions} {...props} />);

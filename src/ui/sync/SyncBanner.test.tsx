@@ -21,7 +21,6 @@ import { lightPalette } from '../theme/palettes';
 import { RainbowSyncBanner } from './SyncBanner';
 
 // The native web view has no module under jest; the engine's signals are sent by hand below.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const CREDENTIALS = {
   guid: 'dev-guid-77',

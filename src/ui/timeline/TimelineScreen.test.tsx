@@ -10,8 +10,6 @@ import { lightPalette } from '../theme/palettes';
 import { TimelineScreen } from './TimelineScreen';
 import { TourTargetContext, type TourTargetRegistry } from '../../tour/tourTarget';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-
 const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
 const ANAMNESE = 'EPA-BBL-02-KPE - Anamnese afnemen';
 

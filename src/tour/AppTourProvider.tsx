@@ -1,0 +1,52 @@
+// The tour controller as the app runs it: demo data in the app's database, flags in the app's secure
+// store, reloads through the app state, navigation through the router, and the sync log of the store.
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import { appSecureStore } from '../platform/secureStore/app';
+import { useDatabase } from '../state/DatabaseProvider';
+import { useNursingActions } from '../state/NursingProvider';
+import { loadLatestPeSyncLog } from '../store/peSync';
+import { SECURE_KEYS } from '../store/secureKeys';
+import { suppressAutoSyncFor } from '../sync/autoSyncWindow';
+import { createTourLifecycle } from './tourLifecycle';
+import { TourProvider } from './TourProvider';
+
+/** After the work queued now (interactions, a tab switch) and two more drawn frames. */
+function afterSettled(callback: () => void): () => void {
+  let cancelled = false;
+  const timer = setTimeout(() => {
+    requestAnimationFrame(() => {
+      requestAnimationFrame(() => {
+        if (!cancelled) callback();
+      });
+    });
+  }, 0);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+export function AppTourProvider({ children }: { children: ReactNode }) {
+  const db = useDatabase();
+  const { refresh } = useNursingActions();
+  const lifecycle = createTourLifecycle({
+    db,
+    secureStore: appSecureStore,
+    refresh: (options) => refresh(options),
+    suppressAutoSyncFor,
+    replaceRoute: (path) => router.replace(path),
+  });
+  return (
+    <TourProvider
+      lifecycle={lifecycle}
+      navigate={(path) => router.push(path)}
+      readLatestSyncLog={() => loadLatestPeSyncLog(db)}
+      readLastSync={() => appSecureStore.getItem(SECURE_KEYS.LAST_PE_SYNC)}
+      afterSettled={afterSettled}
+    >
+      {children}
+    </TourProvider>
+  );
+}
