@@ -2,7 +2,6 @@
 // with a secure store the test can read, and fakes for the link, sync, tour, clipboard, mail, picker,
 // navigation, focus and timers (the first sync's watch runs when the test says so).
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import type { Database } from '../../src/platform/database';
 import { openNodeDatabase } from '../../src/platform/database/node';
@@ -16,8 +15,10 @@ import { NursingProvider } from '../../src/state/NursingProvider';
 import { migrateDb } from '../../src/store/migrate';
 import { SECURE_KEYS } from '../../src/store/secureKeys';
 import { createPeLink } from '../../src/sync/pairing';
+import { setTourSeen } from '../../src/tour/tourSeen';
 import { OnboardingScreen } from '../../src/ui/onboarding/OnboardingScreen';
 import { OnboardingServicesContext, type OnboardingServices } from '../../src/ui/onboarding/onboardingServices';
+import { createFocusFake } from './focusFake';
 
 export const PAIRED_CREDENTIALS = JSON.stringify({
   guid: 'guid-1234',
@@ -70,7 +71,7 @@ export async function renderOnboarding(options: OnboardingHarnessOptions = {}): 
   const suppressed: number[] = [];
   const intervals = new Map<number, () => void>();
   const deferred: (() => void)[] = [];
-  const focusListeners = new Set<() => void>();
+  const focus = createFocusFake();
   let nextInterval = 0;
   let tourStarts = 0;
   const peLink = createPeLink({
@@ -91,27 +92,14 @@ export async function renderOnboarding(options: OnboardingHarnessOptions = {}): 
     startTour: async () => {
       tourStarts += 1;
     },
-    setTourSeen: () => secureStore.setItem(SECURE_KEYS.TOUR_SEEN, '1'),
+    setTourSeen: () => setTourSeen(secureStore),
     suppressAutoSyncFor: (ms) => void suppressed.push(ms),
     clipboard,
     mail,
     DatePicker: FakeDatePicker,
     reduceMotion,
     useModeParam: () => options.mode,
-    useFocusEffect: (effect) => {
-      useEffect(() => {
-        let cleanup = effect();
-        const refocus = () => {
-          if (typeof cleanup === 'function') cleanup();
-          cleanup = effect();
-        };
-        focusListeners.add(refocus);
-        return () => {
-          focusListeners.delete(refocus);
-          if (typeof cleanup === 'function') cleanup();
-        };
-      }, [effect]);
-    },
+    useFocusEffect: focus.useFocusEffect,
     navigation: { push: (path) => void pushed.push(path), replace: (path) => void replaced.push(path) },
     now: () => now,
     timers: {
@@ -150,7 +138,7 @@ export async function renderOnboarding(options: OnboardingHarnessOptions = {}): 
     replaced,
     suppressed,
     tourStarts: () => tourStarts,
-    refocus: () => act(() => focusListeners.forEach((listener) => listener())),
+    refocus: () => act(() => focus.focus()),
     tick: async () => {
       await act(async () => {
         intervals.forEach((callback) => callback());

@@ -8,8 +8,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { appSecureStore } from '../../platform/secureStore/app';
 import { isShowcaseMode } from '../../state/showcase';
-import { SECURE_KEYS } from '../../store/secureKeys';
 import { appPeLink } from '../../sync/pairingApp';
+import { isTourSeen } from '../../tour/tourSeen';
 import { useTheme } from '../theme/ThemeProvider';
 import { OnboardingGateModel, resolveOnboardingMode, type GateMode, ONBOARDING_PATH } from './onboardingGate';
 import type { OnboardingMode } from './onboardingSteps';
@@ -66,7 +66,7 @@ export function AppOnboardingGate({ routes, children }: { routes: ReactNode; chi
 
 function resolveAppOnboardingMode(): Promise<GateMode> {
   return resolveOnboardingMode({
-    isTourSeen: async () => (await appSecureStore.getItem(SECURE_KEYS.TOUR_SEEN)) === '1',
+    isTourSeen: () => isTourSeen(appSecureStore),
     loadDeviceCredentials: () => appPeLink.loadDeviceCredentials(),
     isShowcaseMode: () => isShowcaseMode(appSecureStore),
   });

@@ -9,10 +9,7 @@ import { savePeSyncLog } from '../../store/peSync';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import { startShift } from '../../store/shifts';
 import { loadSnapshot } from '../../store/snapshot';
-import { PAIRED_CREDENTIALS, renderOnboarding, type OnboardingHarness } from '../../../test/support/onboardingHarness';
-
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../../test/support/ioniconsStub'));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
+import { PAIRED_CREDENTIALS, renderOnboarding } from '../../../test/support/onboardingHarness';
 
 const pressButton = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 

@@ -57,7 +57,7 @@ function useOnboardingFlow(db: Database): OnboardingFlow {
   // Created once: the services, operations and engine of the first render stay for the screen's life.
   const [flow] = useState(() => {
     const { secureStore, peLink, navigation } = services;
-    const created: OnboardingFlow = new OnboardingFlow({
+    return new OnboardingFlow({
       mode: toOnboardingMode(modeParam),
       nursing: {
         getSnapshot: () => readPicture().snapshot,
@@ -67,10 +67,7 @@ function useOnboardingFlow(db: Database): OnboardingFlow {
         refresh: () => actions.refresh(),
       },
       triggerSync: services.triggerSync ?? engineTrigger,
-      startTour: () => {
-        const start = services.startTour ?? tour.startTour;
-        return start ? start() : created.finish();
-      },
+      startTour: services.startTour ?? tour.startTour,
       loadDeviceCredentials: () => peLink.loadDeviceCredentials(),
       hasUsablePeConnection: () => peLink.hasUsablePeConnection(),
       loadLatestPeSyncLog: () => loadLatestPeSyncLog(db),
@@ -85,7 +82,6 @@ function useOnboardingFlow(db: Database): OnboardingFlow {
       now: services.now,
       timers: services.timers,
     });
-    return created;
   });
 
   useEffect(() => {

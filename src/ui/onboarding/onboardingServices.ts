@@ -15,10 +15,10 @@ import type { ReduceMotionSource } from '../../platform/reduceMotion';
 import { deviceReduceMotion } from '../../platform/reduceMotion/app';
 import type { SecureStore } from '../../platform/secureStore';
 import { appSecureStore } from '../../platform/secureStore/app';
-import { SECURE_KEYS } from '../../store/secureKeys';
 import { suppressAutoSyncFor } from '../../sync/autoSyncWindow';
 import type { PeLink } from '../../sync/pairing';
 import { appPeLink } from '../../sync/pairingApp';
+import { setTourSeen } from '../../tour/tourSeen';
 import type { OnboardingTimers } from './OnboardingFlow';
 
 export interface OnboardingServices {
@@ -51,7 +51,7 @@ export const APP_ONBOARDING_SERVICES: OnboardingServices = {
   peLink: appPeLink,
   triggerSync: null,
   startTour: null,
-  setTourSeen: () => appSecureStore.setItem(SECURE_KEYS.TOUR_SEEN, '1'),
+  setTourSeen: () => setTourSeen(appSecureStore),
   suppressAutoSyncFor,
   clipboard: appClipboard,
   mail: appMailComposer,
