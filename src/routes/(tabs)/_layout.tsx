@@ -1,12 +1,14 @@
-import { Tabs } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, View } from 'react-native';
 
+import { useTourState } from '../../tour/tourState';
+import { TABS, TabBarButton, TabIcon, tabAccessibilityLabel } from '../../ui/common/tabBar';
 import { RainbowSyncBanner } from '../../ui/sync/SyncBanner';
-import { TABS, TabIcon } from '../../ui/common/tabBar';
 import { useTheme } from '../../ui/theme/ThemeProvider';
 
 export default function TabLayout() {
   const { palette } = useTheme();
+  const { targetTab } = useTourState();
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       {/* The banner slot above every tab; the banner draws the strip behind the status bar itself. */}
@@ -21,14 +23,24 @@ export default function TabLayout() {
           headerStatusBarHeight: 0,
         }}
       >
-        {TABS.map((tab) => (
+        {TABS.map((tab, index) => (
           <Tabs.Screen
             key={tab.name}
             name={tab.name}
             options={{
               title: tab.title,
               tabBarLabel: tab.title,
-              tabBarIcon: ({ color, size }) => <TabIcon name={tab.icon} color={color} size={size} />,
+              tabBarAccessibilityLabel: tabAccessibilityLabel(index),
+              tabBarIcon: ({ color, size }) => (
+                <TabIcon
+                  name={tab.icon}
+                  color={color}
+                  size={size}
+                  targeted={targetTab === tab.name}
+                  accentColor={palette.accent}
+                />
+              ),
+              tabBarButton: (props) => <TabBarButton {...props} tab={tab.name} />,
             }}
           />
         ))}
