@@ -63,7 +63,7 @@ async function taskNames(db: Database): Promise<string[]> {
 }
 
 describe('a new install', () => {
-  it('ends at version 11 with every table, the catalogue, six empty EPA rows and the notification row', async () => {
+  it('ends at the current version with every table, the catalogue, six empty EPA rows and the notification row', async () => {
     const db = openNodeDatabase();
     await migrateDb(db);
 
@@ -392,7 +392,10 @@ describe('migrating an older file', () => {
     ]);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_log')).toEqual({ n: 1 });
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_schedules')).toEqual({ n: 1 });
-    expect(await db.getFirst('SELECT COUNT(*) AS n FROM pe_sync_log')).toEqual({ n: 1 });
+    // A run logged before coverage was recorded reads as one without it.
+    expect(await db.getAll('SELECT task_count, coverage_json FROM pe_sync_log')).toEqual([
+      { task_count: 68, coverage_json: null },
+    ]);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM pe_activity_levels')).toEqual({ n: since(6, 1, 0) });
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM showcase_backup')).toEqual({ n: since(8, 1, 0) });
   });
@@ -400,12 +403,12 @@ describe('migrating an older file', () => {
   it('leaves a file of a newer release as it is', async () => {
     const db = openNodeDatabase();
     await runMigrationSteps(db, SCHEMA_VERSION);
-    await db.exec('PRAGMA user_version = 12');
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     const before = await dump(db);
 
     await migrateDb(db);
 
-    expect(await readSchemaVersion(db)).toBe(12);
+    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION + 1);
     expect(await dump(db)).toEqual(before);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 0 });
   });

@@ -9,7 +9,7 @@ import { readSchemaVersion } from './schemaVersion';
 
 export { productionWhere } from './rows';
 
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 /** The store's name for the skill-name comparison form: ASCII letters and digits, lower-cased. */
 export function normalizeTaskName(name: string): string {
@@ -186,6 +186,10 @@ const MIGRATION_STEPS: readonly MigrationStep[] = [
         PRIMARY KEY (cohort_id, block_id)
       );
     `);
+  },
+  // 12: what each sync run read of PE Online's pages, kept with its log row (JSON, null for older runs)
+  async (tx) => {
+    await addColumn(tx, 'pe_sync_log', 'coverage_json', 'TEXT');
   },
 ];
 

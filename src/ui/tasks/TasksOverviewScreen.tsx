@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DEMO_TASK_LABEL, displayTaskName, isDemoTaskName, isEpaDone } from '../../domain/taskStatus';
 import type { EpaSettings, Snapshot, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { EpaReportButton } from '../evidence/EpaReportButton';
 import { LoadingView } from '../common/LoadingView';
 import { ManageTaskRow } from './ManageTaskRow';
 import { ScreenHeading } from '../common/ScreenHeading';
@@ -83,6 +84,7 @@ export function TasksOverviewScreen() {
               </View>
             );
           })}
+          <EpaReportButton epaId={settings.epaId} />
         </SectionCard>
       ))}
     </ScrollView>
