@@ -28,6 +28,11 @@ export interface SimFaults {
   loginReply: SimLoginReply | null;
   /** The token endpoint refuses every request with 401 invalid_grant. */
   tokenRejected: boolean;
+  /**
+   * The start page sends the device to the login page, the start address (with its pairing values)
+   * percent-encoded in `ReturnUrl`: what PE Online does with a visit it does not accept.
+   */
+  startPageLogin: boolean;
   /** The start page's login form: in the page, added by a script after `lateFormDelayMs`, or absent. */
   startPageForm: 'present' | 'late' | 'missing';
   lateFormDelayMs: number;
@@ -54,6 +59,7 @@ export const DEFAULT_FAULTS: SimFaults = {
   httpErrors: {},
   loginReply: null,
   tokenRejected: false,
+  startPageLogin: false,
   startPageForm: 'present',
   lateFormDelayMs: 3000,
   spe020Request: 'xhr',

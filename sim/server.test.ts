@@ -165,6 +165,15 @@ describe('login chain', () => {
     expect(reply.status).toBe(302);
     expect(reply.headers.get('location')).toMatch(/^\/Extranetlogin\/Login\.aspx\?ReturnUrl=/);
   });
+
+  it('sends the start page to the login page with the start address encoded in ReturnUrl (startPageLogin)', async () => {
+    sim.setFaults({ startPageLogin: true });
+    const reply = await fetch(sim.startUrl, { redirect: 'manual' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe(
+      `/Extranetlogin/Login.aspx?ReturnUrl=${encodeURIComponent(startPath())}`,
+    );
+  });
 });
 
 describe('SOAP pairing service', () => {

@@ -38,6 +38,12 @@ describe('isPeAuthError', () => {
     ['Network request failed', false],
     ['PE Online OAuth bootstrap mislukt (500)', false],
     ['HTTP fout 503 op https://pe', false],
+    // Status codes count only as numbers of their own, not as digits of a time stamp or an id.
+    ['HTTP fout 502 op https://pe.test/prof/x.aspx?ts=1740301234', false],
+    ['HTTP fout 500 op https://pe.test/activity/4031', false],
+    ['Activiteit 14013 niet gevonden', false],
+    ['HTTP 401 op https://pe.test/x', true],
+    ['status=403;', true],
   ])('%s → %s', (message, expected) => {
     expect(isPeAuthError(new Error(message))).toBe(expected);
   });

@@ -12,7 +12,7 @@ import { SECURE_KEYS } from '../../store/secureKeys';
 import { createAutoSyncWindow, type AutoSyncWindow } from '../autoSyncWindow';
 import { INTERCEPT_SCRIPT } from '../pageScripts';
 import { setPeHosts } from '../peConfig';
-import { PeSyncEngine, type ApplyPeSyncResult } from './syncEngine';
+import { DEBUG_LOG_MAX_CHARS, PeSyncEngine, type ApplyPeSyncResult } from './syncEngine';
 
 const WEB = 'https://pe.test';
 const START_URL = `${WEB}/Extranetlogin/mobileapp/StartPE.aspx?guid=dev-guid-77&personDeviceId=41877`;
@@ -473,6 +473,23 @@ describe('the debug log', () => {
     expect(entries).toHaveLength(2000);
     expect(entries[0].message).toBe('regel 102');
     expect(entries[entries.length - 1]).toEqual({ at: '08:00:00', message: 'Injected error: klaar' });
+  });
+});
+
+describe('the debug log against a page that floods it', () => {
+  it('cuts each page line to 500 characters and keeps the whole log within its bound', async () => {
+    const h = await harness();
+    await h.engine.triggerSync();
+    const flood = 'x'.repeat(10_000);
+    for (let i = 1; i <= 2100; i += 1) h.engine.onMessage(message('debug', `${i} ${flood}`));
+    h.engine.onMessage(message('error', `einde ${flood}`));
+    await settle();
+    const entries = JSON.parse((await storedLogs(h.db))[0].entries_json) as { message: string }[];
+    const chars = entries.reduce((sum, entry) => sum + entry.message.length, 0);
+    expect(chars).toBeLessThanOrEqual(DEBUG_LOG_MAX_CHARS);
+    expect(Math.max(...entries.map((entry) => entry.message.length))).toBeLessThanOrEqual(520);
+    expect(entries[entries.length - 1].message).toMatch(/^Injected error: einde x+…$/);
+    expect(h.engine.getState().error!.length).toBeLessThanOrEqual(501);
   });
 });
 

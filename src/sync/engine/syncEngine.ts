@@ -47,6 +47,8 @@ export const ACTIVITIES_TIMEOUT_MS = 30_000;
 export const INJECTION_DELAY_MS = 250;
 export const SUCCESS_VISIBLE_MS = 4_000;
 export const DEBUG_LOG_LIMIT = 2_000;
+/** The debug log's texts together stay below this; the oldest lines go first. */
+export const DEBUG_LOG_MAX_CHARS = 1_000_000;
 
 export type SyncPhase = 'bootstrap' | 'activities' | 'detail';
 
@@ -168,6 +170,7 @@ export class PeSyncEngine implements WebViewEvents {
   private running = false;
   private run: Run | null = null;
   private debugLog: PeSyncLogEntry[] = [];
+  private debugLogChars = 0;
   private successTimer: unknown = null;
   private webViewHandle: WebViewHandle | null = null;
 
@@ -208,7 +211,13 @@ export class PeSyncEngine implements WebViewEvents {
   private debug(text: string) {
     const entry: PeSyncLogEntry = { at: this.nowIso().slice(11, 19), message: redactSecrets(text) };
     this.debugLog.push(entry);
-    if (this.debugLog.length > DEBUG_LOG_LIMIT) this.debugLog.shift();
+    this.debugLogChars += entry.message.length;
+    while (
+      this.debugLog.length > 1 &&
+      (this.debugLog.length > DEBUG_LOG_LIMIT || this.debugLogChars > DEBUG_LOG_MAX_CHARS)
+    ) {
+      this.debugLogChars -= this.debugLog.shift()!.message.length;
+    }
     this.deps.debugSink?.(entry);
   }
 
@@ -250,6 +259,7 @@ export class PeSyncEngine implements WebViewEvents {
     };
     this.run = run;
     this.debugLog = [];
+    this.debugLogChars = 0;
     this.clearSuccessTimer();
     this.publish({
       isSyncing: true,
