@@ -158,6 +158,50 @@ describe('NursingState reload', () => {
   });
 });
 
+describe('NursingState reload keeps what did not change', () => {
+  it('gives a tap new objects only for the entry, its skill and its shift, and publishes nothing for a reload without change', async () => {
+    const { holder } = await harness();
+    await holder.startNewShift({ patientCount: 1 });
+    await holder.markDone(ANAMNESE);
+    await holder.endShift();
+    await holder.startNewShift({ patientCount: 1 });
+    const before = holder.getState();
+
+    await holder.markDone(STEUNKOUSEN, { patientId: before.activeShift!.patients[0].id });
+    const after = holder.getState();
+    const changed = after.snapshot!.tasks.filter((t, i) => t !== before.snapshot!.tasks[i]).map((t) => t.name);
+    expect(changed).toEqual([STEUNKOUSEN]);
+    expect(after.snapshot!.epaSettings).toBe(before.snapshot!.epaSettings);
+    expect(after.closedShifts).toBe(before.closedShifts);
+    expect(after.activeShift).toBe(before.activeShift);
+    expect(after.cohortPlan).toBe(before.cohortPlan);
+
+    const published: NursingPicture[] = [];
+    holder.subscribe(() => published.push(holder.getState()));
+    await holder.refresh();
+    expect(published).toEqual([]);
+    expect(holder.getState()).toBe(after);
+  });
+
+  it('keeps every other shift object when one entry of an old shift is submitted', async () => {
+    const { holder, setNow } = await harness({ now: '2025-10-13T07:00:00.000Z' });
+    for (const day of ['13', '14', '15']) {
+      setNow(`2025-10-${day}T07:00:00.000Z`);
+      await holder.startNewShift({ patientCount: 1 });
+      await holder.markDone(ANAMNESE);
+      await holder.endShift();
+    }
+    const [newest, middle, oldest] = holder.getState().closedShifts;
+
+    await holder.markSubmitted(middle.entries[0].id);
+    const after = holder.getState().closedShifts;
+    expect(after[0]).toBe(newest);
+    expect(after[2]).toBe(oldest);
+    expect(after[1]).not.toBe(middle);
+    expect(after[1].entries[0].submitted).toBe(true);
+  });
+});
+
 describe('NursingState shifts', () => {
   it('auto-closes a production shift at nine hours, not at 8 h 59 min, with closed_at the moment of the check', async () => {
     const { holder, setNow } = await harness({ now: '2025-10-17T07:00:00.000Z' });
