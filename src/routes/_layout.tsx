@@ -1,7 +1,7 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
 // sync engine, gesture root, the tour controller, then the onboarding gate around the notification
-// runtime and the route stack. A failure anywhere below the boundary replaces the app with the crash
-// screen.
+// runtime and the route stack, with the tour overlay above them. A failure anywhere below the boundary
+// replaces the app with the crash screen.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -18,6 +18,7 @@ import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
+import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
@@ -64,6 +65,7 @@ export default function RootLayout() {
                   <AppOnboardingGate routes={<Routes />}>
                     <NotificationRuntime />
                   </AppOnboardingGate>
+                  <TourOverlay />
                 </AppTourProvider>
               </GestureHandlerRootView>
             </AppHolders>

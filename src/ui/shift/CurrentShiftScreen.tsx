@@ -2,16 +2,7 @@
 // the start of a shift (with the automatic sync on first display). With one: the shift bar, the
 // supervisor, a block per patient and the end of the shift. Every change goes through the app state.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type RefreshControlProps } from 'react-native';
 
 import {
   classifyShiftType,
@@ -28,6 +19,7 @@ import { CurrentSectionCard } from './CurrentSectionCard';
 import { formatLastSyncMoment, readLastSyncTime, useCurrentShiftServices } from './currentShiftServices';
 import { LoadingView } from '../common/LoadingView';
 import { PatientBlock } from './PatientBlock';
+import { RefreshControl } from '../common/refreshControl';
 import { ScreenHeading } from '../common/ScreenHeading';
 import { SectionCard } from '../common/SectionCard';
 import { ShiftBar } from './ShiftBar';
