@@ -252,6 +252,17 @@ describe('NursingState shifts', () => {
     expect(reconcileCalls).toEqual([holder.getState().notificationSettings]);
   });
 
+  it('adds patients up to 20, as many as a shift can start with, and no more', async () => {
+    const { holder, db } = await harness();
+    await holder.startNewShift({ patientCount: 19 });
+    await holder.addPatientToShift();
+    expect(holder.getState().activeShift!.patients).toHaveLength(20);
+    await holder.addPatientToShift();
+    expect(holder.getState().activeShift!.patients).toHaveLength(20);
+    const stored = await db.getFirst<{ planned_tasks_json: string }>('SELECT planned_tasks_json FROM shifts');
+    expect(JSON.parse(stored!.planned_tasks_json)).toHaveLength(20);
+  });
+
   it('does nothing for shift actions without an active shift', async () => {
     const { holder, reconcileCalls } = await harness();
     await holder.refresh();

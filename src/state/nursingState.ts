@@ -16,6 +16,7 @@ import { withLocalCounts, type LocalCounts } from '../domain/localProgress';
 import type { ReminderCoverage } from '../domain/reminderEvents';
 import {
   addPatient,
+  canAddPatient,
   AUTO_CLOSE_MS,
   getLocalDateForTimestamp,
   getLocalMinutesForTimestamp,
@@ -564,8 +565,9 @@ export class NursingState {
     if (stored) await this.reload({ activeShift: true });
   }
 
+  /** Adds a patient slot; a shift that already has 20 stays as it is. */
   async addPatientToShift(): Promise<void> {
-    const stored = await this.editActivePatients((patients) => addPatient(patients));
+    const stored = await this.editActivePatients((patients) => (canAddPatient(patients) ? addPatient(patients) : null));
     if (stored) await this.reload({ activeShift: true });
   }
 
