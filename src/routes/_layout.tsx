@@ -23,6 +23,7 @@ import { AppTourProvider } from '../tour/AppTourProvider';
 import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
+import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
@@ -52,6 +53,7 @@ function Routes() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="onboarding" />
         <Stack.Screen name="register" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="signoff" options={{ presentation: 'modal' }} />
       </Stack>
     </NavigationThemeProvider>
   );
@@ -69,6 +71,7 @@ export default function RootLayout() {
                   <BottomSheetModalProvider>
                     <AppOnboardingGate routes={<Routes />}>
                       <NotificationRuntime />
+                      <SignoffResultsPresenter />
                     </AppOnboardingGate>
                   </BottomSheetModalProvider>
                   <TourOverlay />
