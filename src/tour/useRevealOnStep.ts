@@ -1,9 +1,9 @@
 // Brings a screen's tour target into view when its step begins: a list keeps its scroll position while
 // the user is on other tabs (after "Rondleiding opnieuw" the settings stay scrolled to their end), so
 // the highlighted card could otherwise stand outside the window.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OVERLAY } from './overlayLayout';
 import { useTourState } from './tourState';
@@ -18,9 +18,9 @@ const CARD_ROOM = 232;
  */
 export function useRevealOnStep(stepKey: string) {
   const { activeStepKey } = useTourState();
-  const insets = useSafeAreaInsets();
+  const insetTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const room =
-    Math.max(insets.top + OVERLAY.safeAreaGap, OVERLAY.minTopBottom) +
+    Math.max(insetTop + OVERLAY.safeAreaGap, OVERLAY.minTopBottom) +
     CARD_ROOM +
     OVERLAY.cutoutGap +
     OVERLAY.cutoutMargin;

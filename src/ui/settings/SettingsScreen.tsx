@@ -62,7 +62,7 @@ function SettingsContent({ db }: { db: Database }) {
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
   const tour = useTourState();
-  const epaPlanning = useRevealOnStep('settings-intro');
+  const { scrollRef, onLayout: onEpaPlanningLayout } = useRevealOnStep('settings-intro');
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -158,7 +158,7 @@ function SettingsContent({ db }: { db: Database }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ScrollView ref={epaPlanning.scrollRef} contentContainerStyle={styles.content}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <ScreenHeading eyebrow="Instellingen" title="Lokaal en privé" />
         <PeOnlineCard
           deviceLabel={deviceLabel}
@@ -177,7 +177,7 @@ function SettingsContent({ db }: { db: Database }) {
           onRequestPermission={() => void requestNotificationPermission()}
           onOpenSystemSettings={() => void services.openNotificationSettings().catch(() => undefined)}
         />
-        <View onLayout={epaPlanning.onLayout}>
+        <View onLayout={onEpaPlanningLayout}>
           <EpaDatesCard
             planLabel={screenPlan.label}
             planApplied={planApplied}
