@@ -25,6 +25,8 @@ interface Setup {
   navigation: SignoffNavigation & { calls: string[] };
   reduceMotion: MemoryReduceMotion;
   raise(signoffs: Signoff[], epaIds?: EpaId[]): void;
+  /** The screen goes away without its own close, as the system back button takes it. */
+  leave(): void;
   pending(): { signoffs: Signoff[]; epaIds: EpaId[] };
 }
 
@@ -41,6 +43,7 @@ async function openScreen(signoffs: Signoff[], epaIds: EpaId[] = []): Promise<Se
   let actions!: ReturnType<typeof useNursingActions>;
   let pending!: { signoffs: Signoff[]; epaIds: EpaId[] };
   let open!: () => void;
+  let leave!: () => void;
   function Host() {
     actions = useNursingActions();
     const signoffs = useNursing((picture) => picture.pendingSignoffs);
@@ -48,6 +51,7 @@ async function openScreen(signoffs: Signoff[], epaIds: EpaId[] = []): Promise<Se
     pending = { signoffs, epaIds };
     const [shown, setShown] = useState(false);
     open = () => setShown(true);
+    leave = () => setShown(false);
     return shown ? <SignoffResultsScreen navigation={navigation} reduceMotion={reduceMotion} /> : null;
   }
   await renderWithNursing(<Host />);
@@ -57,6 +61,7 @@ async function openScreen(signoffs: Signoff[], epaIds: EpaId[] = []): Promise<Se
     navigation,
     reduceMotion,
     raise: (more, ids = []) => act(() => actions.showSignoffs(more, ids)),
+    leave: () => act(() => leave()),
     pending: () => pending,
   };
 }
@@ -210,6 +215,13 @@ describe('closing', () => {
     expect(screen.queryByText('Decubitus')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Aftekeningen sluiten' }));
     expect(pending()).toEqual({ signoffs: [], epaIds: [] });
+  });
+
+  it('clears the pending results too when the screen is left another way', async () => {
+    const { leave, pending, navigation } = await openScreen([makeSignoff()], ['2']);
+    leave();
+    expect(pending()).toEqual({ signoffs: [], epaIds: [] });
+    expect(navigation.calls).toEqual([]);
   });
 
   it('with nothing pending shows only the notice and "Sluiten", which closes', async () => {

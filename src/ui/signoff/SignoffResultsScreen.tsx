@@ -46,6 +46,8 @@ export function SignoffResultsScreen({ navigation = appSignoffNavigation, reduce
     clearPendingSignoffs();
     leaveSignoffResults(navigation);
   }, [clearPendingSignoffs, navigation]);
+  // Leaving the screen another way (the system back button, a swipe down) clears them just the same.
+  useEffect(() => clearPendingSignoffs, [clearPendingSignoffs]);
 
   if (results.pages.length === 0) return <NoResults onClose={close} />;
   return (
