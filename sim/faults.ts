@@ -49,6 +49,11 @@ export interface SimFaults {
   /** Detail pages are never answered, so a frame that loads one stays on about:blank. */
   detailHang: boolean;
   /**
+   * The assessment form as PE Online shows it today (radio buttons), or a redesigned one that asks every
+   * question with a drop-down list: the same answers, in a shape the level reading does not know.
+   */
+  detailForm: 'current' | 'redesigned';
+  /**
    * Every request on either host (control paths aside) is answered this many milliseconds late: the
    * round trip of a phone network, for whole-sync timings.
    */
@@ -68,6 +73,7 @@ export const DEFAULT_FAULTS: SimFaults = {
   parallelDetailNonForm: false,
   detailDelayMs: 0,
   detailHang: false,
+  detailForm: 'current',
   requestDelayMs: 0,
 };
 
@@ -78,6 +84,7 @@ const CHOICES: Partial<Record<keyof SimFaults, readonly string[]>> = {
   spe020Request: ['xhr', 'fetch', 'none'],
   graphqlErrors: ['none', 'first', 'later'],
   emptyDetail: ['none', 'first', 'always'],
+  detailForm: ['current', 'redesigned'],
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -338,6 +338,16 @@ describe('detail pages', () => {
     expect(await (await again.get(detailPath(activityId))).text()).toBe('');
   });
 
+  it('shows a redesigned form with the same answers in drop-down lists when switched so', async () => {
+    sim.setFaults({ detailForm: 'redesigned' });
+    const { client } = await logIn();
+    const activity = DEMO_SCENARIO.activities.find((a) => a.category.includes('-VT-') && a.level !== null)!;
+    const page = await (await client.get(detailPath(activity.id))).text();
+    expect(radios(page)).toBe(0);
+    expect(page).toContain('<select id="ctl00_cphInhoud_rblNiveau"');
+    expect(page).toContain(`<option value="${activity.level}" selected="selected">`);
+  });
+
   it('answers overlapping requests with a page that is not the form, and a request alone with the form', async () => {
     sim.setFaults({ parallelDetailNonForm: true });
     const { client } = await logIn();

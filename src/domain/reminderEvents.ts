@@ -70,6 +70,8 @@ export interface SettledGroups {
   groups: ReadonlyMap<string, SettledGroup>;
   /** Groups the run could not settle (a reminder the platform gave no identifier for). */
   unsettled: readonly ReminderGroupKey[];
+  /** The reminders still ahead that were among the soonest the platform may hold (see the cap). */
+  capped: ReadonlySet<string>;
 }
 
 /** One shift's entries of one skill, of one kind of reminder or (without `type`) of both. */
@@ -88,6 +90,8 @@ export interface SettledGroup {
   until: number;
   /** The keys of its reminders at the run. */
   keys: readonly string[];
+  /** Its reminders still ahead at the run: key, trigger time in epoch milliseconds, base instant. */
+  ahead: readonly { key: string; at: number; base: Timestamp }[];
 }
 
 export const NO_REMINDER_COVERAGE: ReminderCoverage = { unsubmitted: null, awaiting: null };

@@ -101,12 +101,31 @@ export function judgeSyncOutcome(stored: StoredProgress, outcome: SyncOutcome): 
   return { hold: reasons.length > 0, reasons, skillsBack, epasLost };
 }
 
+/**
+ * What the student is told after a run that the check stopped or that read less than before: the result
+ * was held (and can still be stored), or it was stored while parts of PE Online's pages came back empty.
+ */
+export interface SyncGuardNotice {
+  held: boolean;
+  reasons: SyncHoldReason[];
+  missingParts: CoveragePart[];
+}
+
 // ---- what a run read ------------------------------------------------------------------------------
 
 /** The parts of PE Online's pages a run reads. */
 export type CoveragePart = 'statusRows' | 'activities' | 'skills' | 'detailForms';
 
 export const COVERAGE_PARTS: readonly CoveragePart[] = ['statusRows', 'activities', 'skills', 'detailForms'];
+
+/**
+ * Whether a part that comes back empty after it was read before points at a page PE Online changed. The
+ * activities come through PE Online's query interface, which answers a changed question with errors (a
+ * failed run); no activities is a half-empty answer, not a new page.
+ */
+export function isPageShapePart(part: CoveragePart): boolean {
+  return part !== 'activities';
+}
 
 /** A run that has read nothing yet. */
 export const EMPTY_COVERAGE: SyncCoverage = {

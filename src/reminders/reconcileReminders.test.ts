@@ -8,7 +8,7 @@ import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';
 import { markTaskSubmittedForShift } from '../store/shifts';
 import { installNotificationPlatform } from './notificationSetup';
-import { reconcileReminders } from './reconcileReminders';
+import { MAX_SCHEDULED_REMINDERS, reconcileReminders } from './reconcileReminders';
 
 const SETTINGS: NotificationSettings = {
   signoffNotificationsEnabled: true,
@@ -336,5 +336,55 @@ describe('reconcileReminders', () => {
       expect(Object.keys(await schedules())).toEqual([`awaiting:${shiftId}:${taskName}`]);
       await expectPlatformMatchesTable();
     });
+  });
+});
+
+describe('the number of reminders handed to the platform', () => {
+  it('schedules only the 64 soonest, and the later ones once earlier ones have passed', async () => {
+    // Now Thursday 11 September 15:00; thirteen skills recorded this morning, each reminded five times.
+    for (let i = 0; i < 13; i += 1) await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`);
+    await reconcileReminders(db, settings());
+
+    const scheduled = await schedules();
+    expect(Object.keys(scheduled)).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    expect(device.pending).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    await expectPlatformMatchesTable();
+    // The one left out is one of the latest (day 23); every earlier reminder is there.
+    const latest = '2025-10-04T18:00:00.000Z';
+    expect(Object.values(scheduled).filter((at) => at !== latest)).toHaveLength(13 * 4);
+    expect(Object.values(scheduled).filter((at) => at === latest)).toHaveLength(12);
+
+    // After tonight's thirteen have been shown, the one left out is scheduled too.
+    clock = new Date('2025-09-11T19:00:00.000Z');
+    await reconcileReminders(db, settings());
+    expect(Object.values(await schedules()).filter((at) => at === latest)).toHaveLength(13);
+  });
+
+  it('drops the latest of groups it did not look at when a changed group brings sooner reminders', async () => {
+    // Thirteen skills this morning: one day-23 reminder is left out already.
+    for (let i = 0; i < 13; i += 1) await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`);
+    const coverage = await reconcileReminders(db, settings());
+
+    // A skill of yesterday's shift entered now: its four reminders ahead all come a day sooner.
+    const added = await shiftWithEntry('2025-09-10T06:00:00.000Z', 'Vaardigheid van gisteren');
+    await reconcileReminders(db, settings(), {
+      ...coverage,
+      changed: { shiftIds: [], groups: [{ shiftId: added.shiftId, taskName: added.taskName }] },
+    });
+    const ahead = Object.entries(await schedules()).filter(([, at]) => at > clock.toISOString());
+    expect(ahead).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    // 65 + 4 reminders ahead: of the first thirteen skills' day 23 (4 October) the first eight stay.
+    expect(
+      ahead
+        .filter(([key]) => key.endsWith(':23'))
+        .map(([, at]) => at)
+        .sort(),
+    ).toEqual(['2025-10-03T18:00:00.000Z', ...Array(8).fill('2025-10-04T18:00:00.000Z')]);
+    await expectPlatformMatchesTable();
+
+    // A run over every group finds nothing left to do.
+    const before = { rows: await schedules(), pending: device.pending.map((n) => n.identifier) };
+    await reconcileReminders(db, settings());
+    expect({ rows: await schedules(), pending: device.pending.map((n) => n.identifier) }).toEqual(before);
   });
 });

@@ -44,6 +44,13 @@ import { getNotificationPermissionStatusAsync, reminderClockNow } from './notifi
 import { cancelScheduledReminder, cancelUnknownReminders, scheduleReminderEvent } from './reminderNotifications';
 import { resolveReminderTriggerAt } from './reminderTriggers';
 
+/**
+ * Most reminders handed to the platform at once: iOS keeps only an app's 64 soonest pending
+ * notifications (and Android limits alarms too). The soonest are scheduled; later ones follow at a
+ * later run, once earlier ones have passed.
+ */
+export const MAX_SCHEDULED_REMINDERS = 64;
+
 export function isReminderKindEnabled(settings: NotificationSettings, event: Pick<ReminderEvent, 'type'>): boolean {
   return event.type === 'unsubmitted'
     ? settings.unsubmittedReminderEnabled
@@ -133,6 +140,22 @@ function dueSince(previous: SettledGroups, changed: NonNullable<ReminderCoverage
 }
 
 const KINDS: readonly Kind[] = ['unsubmitted', 'awaiting-assessment'];
+
+const isEmpty = (due: Due) =>
+  due.shiftIds.size === 0 && due.groups.unsubmitted.size === 0 && due.groups['awaiting-assessment'].size === 0;
+
+/** The schedule rows of what is due; a key read by range that belongs to another group is left out. */
+async function loadDueRows(db: Database, due: Due): Promise<NotificationSchedule[]> {
+  if (isEmpty(due)) return [];
+  const found = await loadNotificationSchedulesOf(db, [...due.shiftIds], {
+    unsubmitted: [...due.groups.unsubmitted.values()],
+    awaiting: [...due.groups['awaiting-assessment'].values()],
+  });
+  return found.filter((row) => {
+    const group = reminderKeyGroup(row.dedupeKey);
+    return group !== null && isDue(due, group);
+  });
+}
 
 const isDue = (due: Due, group: { type: Kind; shiftId: number; taskName: string }) =>
   due.shiftIds.has(group.shiftId) || due.groups[group.type].has(groupId(group.type, group.shiftId, group.taskName));
@@ -238,6 +261,43 @@ function stillSettled(
   return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
 }
 
+/** A reminder still ahead, as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
+interface Ahead {
+  key: string;
+  at: number;
+  type: Kind;
+  shiftId: number;
+  taskName: string;
+  base: Timestamp;
+}
+
+function compareAhead(a: Ahead, b: Ahead): number {
+  const text = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+  return (
+    a.at - b.at ||
+    KINDS.indexOf(a.type) - KINDS.indexOf(b.type) ||
+    a.shiftId - b.shiftId ||
+    text(a.taskName, b.taskName) ||
+    text(a.base, b.base)
+  );
+}
+
+function compareWork(a: GroupWork, b: GroupWork): number {
+  return (
+    KINDS.indexOf(a.type) - KINDS.indexOf(b.type) ||
+    a.shiftId - b.shiftId ||
+    (a.taskName < b.taskName ? -1 : a.taskName > b.taskName ? 1 : 0)
+  );
+}
+
+/** A settled group looked at again: its reminders rebuilt from what the run kept of it. */
+function workFromSettled(group: SettledGroup, clock: RunClock): GroupWork {
+  const { shiftId, taskName, shiftDate, first } = group;
+  return group.type === 'unsubmitted'
+    ? unsubmittedWork({ shiftId, taskName, shiftDate, firstPerformedAt: first }, clock)
+    : awaitingWork({ shiftId, taskName, shiftDate, firstSubmittedAt: first });
+}
+
 /**
  * Brings the platform's reminders in line with the store and returns the coverage to hand to the next
  * run. `coverage` must come from the previous run on the same database with no change in between that
@@ -281,32 +341,19 @@ export async function reconcileReminders(
       ? held.settled
       : undefined;
 
-  // With every change since the previous run known, only the changed shifts, the groups whose reminder
-  // day or trigger time has come and those left unsettled need a look; all other groups stay settled.
+  // With every change since the previous run known, only the changed shifts and groups, the groups
+  // whose reminder day or trigger time has come and those left unsettled need a look.
   const due = previous !== undefined && held.changed !== undefined ? dueSince(previous, held.changed, nowMs) : null;
-  const nothingDue =
-    due !== null &&
-    due.shiftIds.size === 0 &&
-    due.groups.unsubmitted.size === 0 &&
-    due.groups['awaiting-assessment'].size === 0;
-  let scheduleRows: NotificationSchedule[];
-  if (due === null) scheduleRows = await loadNotificationSchedules(db);
-  else if (nothingDue) scheduleRows = [];
-  else {
-    const found = await loadNotificationSchedulesOf(db, [...due.shiftIds], {
-      unsubmitted: [...due.groups.unsubmitted.values()],
-      awaiting: [...due.groups['awaiting-assessment'].values()],
-    });
-    scheduleRows = found.filter((row) => {
-      const group = reminderKeyGroup(row.dedupeKey);
-      return group !== null && isDue(due, group);
-    });
-  }
-  const schedules = new Map<string, NotificationSchedule>(scheduleRows.map((row) => [row.dedupeKey, row]));
+  const schedules = new Map<string, NotificationSchedule>();
+  const addRows = (rows: readonly NotificationSchedule[]) => {
+    for (const row of rows) schedules.set(row.dedupeKey, row);
+  };
+  if (due === null) addRows(await loadNotificationSchedules(db));
+  else addRows(await loadDueRows(db, due));
   const groups =
     due === null
       ? await loadGroups(db, settings, nowMs, held, schedules)
-      : nothingDue
+      : isEmpty(due)
         ? { unsubmitted: [], awaiting: [] }
         : await loadReminderGroupsWithin(db, {
             unsubmittedShiftIds: [...due.shiftIds],
@@ -315,24 +362,84 @@ export async function reconcileReminders(
             awaitingGroups: [...due.groups['awaiting-assessment'].values()],
           });
 
-  const untouched = new Set<string>();
-  const work: GroupWork[] = [];
+  // Groups left as they were (read and unchanged, or not read at all) and those to look at.
+  const carried = new Map<string, SettledGroup>();
+  if (due !== null) {
+    for (const [id, group] of previous!.groups) if (!isDue(due, group)) carried.set(id, group);
+  }
+  let work: GroupWork[] = [];
+  const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
+    if (stillSettled(previous, id, first, shiftDate, nowMs)) carried.set(id, previous!.groups.get(id)!);
+    else work.push(build());
+  };
   if (enabled('unsubmitted')) {
     for (const group of groups.unsubmitted) {
       const id = groupId('unsubmitted', group.shiftId, group.taskName);
-      if (stillSettled(previous, id, group.firstPerformedAt, group.shiftDate, nowMs)) untouched.add(id);
-      else work.push(unsubmittedWork(group, clock));
+      take(id, group.firstPerformedAt, group.shiftDate, () => unsubmittedWork(group, clock));
     }
   }
   if (enabled('awaiting-assessment')) {
     for (const group of groups.awaiting) {
       const id = groupId('awaiting-assessment', group.shiftId, group.taskName);
-      if (stillSettled(previous, id, group.firstSubmittedAt, group.shiftDate, nowMs)) untouched.add(id);
-      else work.push(awaitingWork(group));
+      take(id, group.firstSubmittedAt, group.shiftDate, () => awaitingWork(group));
     }
   }
 
-  const triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+  // The platform holds at most the soonest reminders ahead, over every group: one that enters or
+  // leaves that set changes its group too.
+  const aheadOf = (group: GroupWork, triggers: readonly Trigger[]): Ahead[] =>
+    group.events.flatMap((event, i) =>
+      triggers[i].at > nowMs
+        ? [
+            {
+              key: event.dedupeKey,
+              at: triggers[i].at,
+              type: group.type,
+              shiftId: group.shiftId,
+              taskName: group.taskName,
+              base: event.triggerAt,
+            },
+          ]
+        : [],
+    );
+  let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+  const ahead: Ahead[] = work.flatMap((group, g) => aheadOf(group, triggers[g]));
+  for (const group of carried.values()) {
+    for (const item of group.ahead) {
+      if (item.at > nowMs) ahead.push({ ...item, type: group.type, shiftId: group.shiftId, taskName: group.taskName });
+    }
+  }
+  const soonest = new Set(
+    ahead
+      .sort(compareAhead)
+      .slice(0, MAX_SCHEDULED_REMINDERS)
+      .map((item) => item.key),
+  );
+  const moved: SettledGroup[] = [];
+  for (const [id, group] of carried) {
+    if (group.ahead.some((item) => item.at > nowMs && soonest.has(item.key) !== previous!.capped.has(item.key))) {
+      carried.delete(id);
+      moved.push(group);
+    }
+  }
+  if (moved.length > 0) {
+    if (due !== null) {
+      const ids = new Set(moved.map((group) => groupId(group.type, group.shiftId, group.taskName)));
+      const rows = await loadNotificationSchedulesOf(db, [], {
+        unsubmitted: moved.filter((group) => group.type === 'unsubmitted'),
+        awaiting: moved.filter((group) => group.type === 'awaiting-assessment'),
+      });
+      addRows(
+        rows.filter((row) => {
+          const group = reminderKeyGroup(row.dedupeKey);
+          return group !== null && ids.has(groupId(group.type, group.shiftId, group.taskName));
+        }),
+      );
+    }
+    work = [...work, ...moved.map((group) => workFromSettled(group, clock))].sort(compareWork);
+    triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+  }
+
   const passedKeys = work.flatMap((group, g) =>
     group.events.filter((_, i) => triggers[g][i].at <= nowMs).map((event) => event.dedupeKey),
   );
@@ -346,26 +453,20 @@ export async function reconcileReminders(
   const current = new Set<string>();
   // The notification of every schedule row as the run leaves it, for the clean-up at the end.
   const scheduled = new Map([...schedules.values()].map((row) => [row.dedupeKey, row.notificationId]));
-  const settledGroups = new Map<string, SettledGroup>();
   // The reminders of groups left as they were stay what they were, scheduled rows included.
   const kept = new Set<string>();
-  for (const id of untouched) {
-    const group = previous!.groups.get(id)!;
-    settledGroups.set(id, group);
-    for (const key of group.keys) kept.add(key);
-  }
-  // The groups of shifts not looked at stay as the previous run left them.
-  if (due !== null) {
-    for (const [id, group] of previous!.groups) if (!isDue(due, group)) settledGroups.set(id, group);
-  }
+  for (const group of carried.values()) for (const key of group.keys) kept.add(key);
+  const settledGroups = new Map<string, SettledGroup>(carried);
   const unsettled = new Map<string, ReminderGroupKey>();
 
   for (const [g, group] of work.entries()) {
     let settledNow = true;
     for (const [index, event] of group.events.entries()) {
       const key = event.dedupeKey;
-      current.add(key);
       const { timestamp: trigger, at: triggerMs } = triggers[g][index];
+      // Beyond the cap: not current, so a notification of it scheduled earlier is cancelled below.
+      if (triggerMs > nowMs && !soonest.has(key)) continue;
+      current.add(key);
       const existing = schedules.get(key);
       if (existing?.triggerAt === trigger) continue;
       if (existing) await cancelScheduledReminder(existing.notificationId);
@@ -395,7 +496,7 @@ export async function reconcileReminders(
         }
         await logNotificationsSkipped(db, [skippedReminderKey(key)], now);
         settledNow = false;
-        unsettled.set(group.id, { type: event.type, shiftId: event.shiftId, taskName: event.taskName });
+        unsettled.set(group.id, { type: group.type, shiftId: group.shiftId, taskName: group.taskName });
       }
     }
     // Until its next reminder day or trigger time, this group will give the same reminders. One whose
@@ -410,6 +511,7 @@ export async function reconcileReminders(
         shiftDate: group.shiftDate,
         until: Math.min(...coming),
         keys: group.events.map((event) => event.dedupeKey),
+        ahead: aheadOf(group, triggers[g]).map(({ key, at, base }) => ({ key, at, base })),
       });
     }
   }
@@ -437,6 +539,7 @@ export async function reconcileReminders(
       zone,
       groups: settledGroups,
       unsettled: [...unsettled.values()],
+      capped: soonest,
     },
   };
 }

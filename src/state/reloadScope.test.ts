@@ -272,7 +272,7 @@ describe('reloading only what an action changed', () => {
       const actual = pictureFields(w.holder.getState());
       if (JSON.stringify(actual) !== JSON.stringify(expected)) {
         // The steps that led here, for replaying the failure.
-        expect({ steps, actual }).toEqual({ steps, actual: expected });
+        expect({ steps, actual }).toEqual({ actual: expected });
       }
       // A run of the holder reads a window of groups; one over all of them must then change nothing.
       await w.holder.runNotificationChecks();
@@ -280,7 +280,7 @@ describe('reloading only what an action changed', () => {
       await reconcileReminders(w.db, w.holder.getState().notificationSettings);
       const after = await reminderState(w);
       if (JSON.stringify(after) !== JSON.stringify(left)) {
-        expect({ steps, reminders: left }).toEqual({ steps, reminders: after });
+        expect({ steps, reminders: left }).toEqual({ reminders: after });
       }
     }
     await w.db.close();
