@@ -69,7 +69,7 @@ export function SignoffRequestCard() {
     <SectionCard title="Vraag om aftekening" eyebrow="Begeleider">
       <Text style={[styles.text, { color: palette.muted }]}>
         Bij een dienst met ingestuurde vaardigheden maakt &quot;Vraag om aftekening&quot; een kort bericht voor je
-        begeleider, dat je deelt via bijvoorbeeld WhatsApp.
+        begeleider, dat je deelt via je berichtenapp.
       </Text>
       <View style={[styles.frame, { borderColor: palette.line, backgroundColor: palette.bg }]}>
         <Text style={[styles.strong, { color: palette.ink }]}>Je voornaam</Text>

@@ -108,7 +108,9 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
 
   const [height] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
-  const targetHeight = content === null ? 0 : heightOf(content.kind);
+  // The guard state's explanation runs from one line to four: it takes the height its content needs.
+  const [guardHeight, setGuardHeight] = useState(GUARD_BANNER_HEIGHT);
+  const targetHeight = content === null ? 0 : content.kind === 'guard' ? guardHeight : heightOf(content.kind);
 
   useEffect(() => {
     const visible = targetHeight > 0;
@@ -169,7 +171,11 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
         {rainbowMoves ? <RainbowLayers cycle={cycle} /> : null}
         {shown?.kind === 'guard' ? (
           <View
-            style={[styles.guard, { height: GUARD_BANNER_HEIGHT }]}
+            style={styles.guard}
+            onLayout={(event) => {
+              const measured = Math.ceil(event.nativeEvent.layout.height);
+              if (measured > 0 && measured !== guardHeight) setGuardHeight(measured);
+            }}
             accessibilityElementsHidden={content === null}
             importantForAccessibility={content === null ? 'no-hide-descendants' : 'auto'}
             aria-hidden={content === null}
@@ -348,7 +354,7 @@ const styles = StyleSheet.create({
   statusStrip: { overflow: 'hidden' },
   banner: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
-  guard: { paddingHorizontal: 14, paddingVertical: 10, gap: 8, justifyContent: 'space-between' },
+  guard: { paddingHorizontal: 14, paddingVertical: 10, gap: 10 },
   guardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   guardButtons: { flexDirection: 'row', gap: 8 },
   texts: { flex: 1 },

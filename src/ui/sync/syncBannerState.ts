@@ -33,8 +33,8 @@ export const ERROR_BANNER_COLOR = '#FF5252';
 
 export const BANNER_HEIGHT = 52;
 export const ERROR_BANNER_HEIGHT = 72;
-/** A title, up to four lines of explanation and a row of buttons. */
-export const GUARD_BANNER_HEIGHT = 150;
+/** A title, two lines of explanation and a row of buttons; the banner then takes what its content needs. */
+export const GUARD_BANNER_HEIGHT = 112;
 export const BANNER_SHOW_MS = 350;
 export const RAINBOW_CYCLE_MS = 4_000;
 
