@@ -115,8 +115,14 @@ export interface TriggerSyncOptions {
   cacheCleared?: boolean;
 }
 
-/** The app state's hand-off: stores the result, or answers `skipped` while another result is being stored. */
-export type ApplyPeSyncResult = (syncTasks: SyncTask[], completedEpaIds: string[]) => Promise<{ skipped: boolean }>;
+/**
+ * The app state's hand-off: stores the result, or answers `skipped` while another result is being
+ * stored. `notes` are problems after the result was stored; they go to the debug log.
+ */
+export type ApplyPeSyncResult = (
+  syncTasks: SyncTask[],
+  completedEpaIds: string[],
+) => Promise<{ skipped: boolean; notes?: readonly string[] }>;
 
 export interface SyncTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -734,7 +740,8 @@ export class PeSyncEngine implements WebViewEvents {
     missingParts: readonly CoveragePart[],
   ): Promise<'stored' | 'skipped' | 'failed'> {
     try {
-      const { skipped } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
+      const { skipped, notes } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
+      for (const text of notes ?? []) this.debug(text);
       if (skipped) {
         this.endRun(run);
         this.autoSyncWindow.endAutoSyncWindow();

@@ -12,7 +12,7 @@ import type { DateString } from '../../domain/types';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
-import { formatPickedDate, joinDutchList } from './dateText';
+import { formatPickedDate, joinDutchList } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
 
 const INTRO =
@@ -153,6 +153,7 @@ export function LessonBlocksCard({ plan, overrides, onSave }: LessonBlocksCardPr
         title={pending?.title ?? ''}
         message={pending?.message ?? ''}
         confirmLabel="Doorgaan"
+        destructive={false}
         onConfirm={() => {
           if (pending) onSave(pending.blockId, pending.date);
           setPending(null);

@@ -214,6 +214,7 @@ function SettingsContent({ db }: { db: Database }) {
         title="Niveaus opnieuw inlezen"
         message="Alle bewaarde niveaus worden gewist en direct opnieuw uit PE Online gelezen. Dit duurt eenmalig wat langer dan een gewone synchronisatie."
         confirmLabel="Opnieuw inlezen"
+        destructive={false}
         onConfirm={() => void refreshAllLevels()}
         onCancel={() => setDialog(null)}
       />
