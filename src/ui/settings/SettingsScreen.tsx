@@ -32,6 +32,7 @@ import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourState } from '../../tour/tourState';
+import { useRevealOnStep } from '../../tour/useRevealOnStep';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -62,6 +63,7 @@ function SettingsContent({ db }: { db: Database }) {
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
   const tour = useTourState();
+  const { scrollRef, onLayout: onEpaPlanningLayout } = useRevealOnStep('settings-intro');
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -157,7 +159,7 @@ function SettingsContent({ db }: { db: Database }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <ScreenHeading eyebrow="Instellingen" title="Lokaal en privé" />
         <PeOnlineCard
           deviceLabel={deviceLabel}
@@ -177,13 +179,15 @@ function SettingsContent({ db }: { db: Database }) {
           onOpenSystemSettings={() => void services.openNotificationSettings().catch(() => undefined)}
         />
         <SignoffRequestCard />
-        <EpaDatesCard
-          planLabel={screenPlan.label}
-          planApplied={planApplied}
-          epaSettings={snapshot.epaSettings}
-          onTogglePlan={handleToggleCohortPlanning}
-          onSaveDates={(epaId, start, end) => void actions.updateEpaDates(epaId, start, end).catch(() => undefined)}
-        />
+        <View onLayout={onEpaPlanningLayout}>
+          <EpaDatesCard
+            planLabel={screenPlan.label}
+            planApplied={planApplied}
+            epaSettings={snapshot.epaSettings}
+            onTogglePlan={handleToggleCohortPlanning}
+            onSaveDates={(epaId, start, end) => void actions.updateEpaDates(epaId, start, end).catch(() => undefined)}
+          />
+        </View>
         {cohortPlan ? (
           <LessonBlocksCard
             plan={cohortPlan}
