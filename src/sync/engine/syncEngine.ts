@@ -15,7 +15,13 @@ import type { PeSyncLog, PeSyncLogEntry, SyncCoverage, SyncTask } from '../../do
 import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
-import type { WebViewEvents, WebViewHandle, WebViewRequest, WebViewSupport } from '../../platform/webView';
+import type {
+  WebViewEvents,
+  WebViewHandle,
+  WebViewRefusal,
+  WebViewRequest,
+  WebViewSupport,
+} from '../../platform/webView';
 import {
   countActivityLevelRows,
   loadActivityLevelCache,
@@ -458,6 +464,14 @@ export class PeSyncEngine implements WebViewEvents {
     } catch (error) {
       this.fail(run, messageOf(error));
     }
+  };
+
+  onRefused = (what: WebViewRefusal, url: string): void => {
+    if (!this.activeRun()) return;
+    const text = typeof url === 'string' ? url : '?';
+    if (what === 'navigation') this.debug(`Navigatie geweigerd (geen PE Online): ${text}`);
+    else if (what === 'window') this.debug(`Nieuw venster geweigerd: ${text}`);
+    else this.debug(`Bericht genegeerd van ${text} (geen PE Online)`);
   };
 
   onHttpError = (url: string, status: number): void => {
