@@ -287,6 +287,45 @@ describe('SettingsScreen EPA dates', () => {
     expect(screen.queryByTestId(FAKE_DATE_PICKER_TEST_ID)).toBeNull();
   });
 
+  it('keeps the end on or after the start: the pickers are limited, and a date past the limit is refused', async () => {
+    const { epaRows } = await renderScreen({
+      prepare: (db) => setEpaDates(db, '2', '2025-10-05', '2026-06-21'),
+    });
+    fireEvent.press(editorRow('Einddatum', '2'));
+    expect(picker()).toMatchObject({ minimumDate: '2025-10-05', label: 'Einddatum van EPA 2' });
+    expect(picker().maximumDate).toBeUndefined();
+    await act(async () => picker().onPick('2025-09-30'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'De einddatum ligt vóór de startdatum. Kies een einddatum op of na 05-10-2025.',
+    );
+
+    fireEvent.press(editorRow('Startdatum', '2'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(picker()).toMatchObject({ maximumDate: '2026-06-21' });
+    await act(async () => picker().onPick('2026-07-01'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'De startdatum ligt na de einddatum. Kies een startdatum op of voor 21-06-2026.',
+    );
+    expect((await epaRows()).find((row) => row.epaId === '2')).toMatchObject({
+      startDate: '2025-10-05',
+      endDate: '2026-06-21',
+    });
+
+    // A start and end on the same day are fine.
+    fireEvent.press(editorRow('Startdatum', '2'));
+    await act(async () => picker().onPick('2026-06-21'));
+    await waitFor(async () =>
+      expect((await epaRows()).find((row) => row.epaId === '2')).toMatchObject({ startDate: '2026-06-21' }),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('starts an unset end date no earlier than the start', async () => {
+    await renderScreen({ prepare: (db) => setEpaDates(db, '4', '2026-02-02', null) });
+    fireEvent.press(editorRow('Einddatum', '4'));
+    expect(picker()).toMatchObject({ value: '2026-02-02', minimumDate: '2026-02-02' });
+  });
+
   it('"Datums wissen" clears both dates of one EPA and leaves its closure dates', async () => {
     const closure = { earliest: '2026-01-30', deadline: '2026-02-10', retakeDeadline: '2026-05-18' };
     const { epaRows } = await renderScreen({
