@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { SEP25 } from '../../domain/cohortPlans';
 import { SEP25_EPA_DATES } from '../../domain/curriculum';
@@ -146,6 +146,19 @@ describe('SettingsScreen PE Online card', () => {
 });
 
 describe('SettingsScreen re-reading levels', () => {
+  it('is off while a sync runs, as the one it starts does', async () => {
+    await renderScreen({ secureValues: paired(), syncEngine: true, services: { triggerSync: null } });
+    const refresh = () => button('Niveaus opnieuw inlezen');
+    expect(refresh().props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(refresh());
+    await act(async () => fireEvent.press(button('Opnieuw inlezen')));
+    await waitFor(() => expect(refresh().props.accessibilityState).toMatchObject({ disabled: true }));
+    expect(StyleSheet.flatten(refresh().props.style).opacity).toBe(0.4);
+    fireEvent.press(refresh());
+    expect(screen.queryByText('Niveaus opnieuw inlezen', { exact: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Opnieuw inlezen' })).toBeNull();
+  });
+
   const cachedLevel = (db: Database) =>
     saveActivityLevels(db, [{ activityId: 17, niveau: 4, anchored: true }], new Date(NOW));
 
@@ -385,6 +398,19 @@ describe('SettingsScreen reminders', () => {
     expect(settingsOpened()).toBe(permission === 'denied' ? 1 : 0);
   });
 
+  it('"Geef toestemming" asks for permission and then reconciles the reminders', async () => {
+    const { notificationCalls } = await renderScreen({ permission: 'undetermined' });
+    const before = notificationCalls.length;
+    await act(async () => fireEvent.press(button('Geef toestemming')));
+    expect(notificationCalls.slice(before)).toEqual(['ask', 'reconcile']);
+  });
+
+  it('leaves out "Open systeeminstellingen" where there is no settings page to open', async () => {
+    await renderScreen({ permission: 'denied', services: { canOpenNotificationSettings: false } });
+    expect(screen.getByText('Meldingen staan uit')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open systeeminstellingen' })).toBeNull();
+  });
+
   it('permission granted shows neither box', async () => {
     await renderScreen({ permission: 'granted' });
     expect(screen.queryByText('Meldingen nog niet ingesteld')).toBeNull();
@@ -496,5 +522,52 @@ describe('SettingsScreen technical details', () => {
     expect(button('Toon log (0 regels)')).toBeTruthy();
     await act(async () => fireEvent.press(button('Log delen')));
     expect(share.shared).toEqual(['PE sync 2025-10-20T08:00:00.000Z · gelukt · 3 taken\n']);
+    // Handed to a share sheet, there is nothing more to say.
+    expect(screen.queryByText('Log gekopieerd naar het klembord.')).toBeNull();
+  });
+
+  it('says so when the log was copied to the clipboard instead (no share sheet, as in the web preview)', async () => {
+    await renderScreen({
+      shareOutcome: 'copied',
+      prepare: (db) => savePeSyncLog(db, { ...run, taskCount: 3, success: true, errorMessage: null, entries: [] }),
+    });
+    fireEvent.press(screen.getByLabelText('Technische details tonen of verbergen'));
+    await act(async () => fireEvent.press(button('Log delen')));
+    expect(screen.getByText('Log gekopieerd naar het klembord.')).toBeTruthy();
+  });
+});
+
+describe('SettingsScreen opened for the EPA dates', () => {
+  // The test renderer's scroll view already records its calls; start each test from none.
+  const scrollSpy = () => {
+    const spy = jest.spyOn(ScrollView.prototype as unknown as { scrollTo(options: unknown): void }, 'scrollTo');
+    spy.mockClear();
+    return spy;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('scrolls to the EPA dates card once it is laid out, and forgets the request', async () => {
+    const scrollTo = scrollSpy();
+    const harness = await renderScreen({ section: 'epa-dates' });
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('epa-dates-anchor'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 640 } },
+    });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 888, animated: true });
+    expect(harness.section()).toBeNull();
+    // A later layout (the card grows) does not pull the page back.
+    fireEvent(screen.getByTestId('epa-dates-anchor'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 950, width: 358, height: 640 } },
+    });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays at the top when opened without a section', async () => {
+    const scrollTo = scrollSpy();
+    await renderScreen();
+    fireEvent(screen.getByTestId('epa-dates-anchor'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 640 } },
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });
