@@ -8,7 +8,7 @@ import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';
 import { markTaskSubmittedForShift } from '../store/shifts';
 import { installNotificationPlatform } from './notificationSetup';
-import { reconcileReminders } from './reconcileReminders';
+import { MAX_SCHEDULED_REMINDERS, reconcileReminders } from './reconcileReminders';
 
 const SETTINGS: NotificationSettings = {
   signoffNotificationsEnabled: true,
@@ -316,5 +316,27 @@ describe('reconcileReminders', () => {
       expect(Object.keys(await schedules())).toEqual([`awaiting:${shiftId}:${taskName}`]);
       await expectPlatformMatchesTable();
     });
+  });
+});
+
+describe('the number of reminders handed to the platform', () => {
+  it('schedules only the 64 soonest, and the later ones once earlier ones have passed', async () => {
+    // Now Thursday 11 September 15:00; thirteen skills recorded this morning, each reminded five times.
+    for (let i = 0; i < 13; i += 1) await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`);
+    await reconcileReminders(db, settings());
+
+    const scheduled = await schedules();
+    expect(Object.keys(scheduled)).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    expect(device.pending).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    await expectPlatformMatchesTable();
+    // The one left out is one of the latest (day 23); every earlier reminder is there.
+    const latest = '2025-10-04T18:00:00.000Z';
+    expect(Object.values(scheduled).filter((at) => at !== latest)).toHaveLength(13 * 4);
+    expect(Object.values(scheduled).filter((at) => at === latest)).toHaveLength(12);
+
+    // After tonight's thirteen have been shown, the one left out is scheduled too.
+    clock = new Date('2025-09-11T19:00:00.000Z');
+    await reconcileReminders(db, settings());
+    expect(Object.values(await schedules()).filter((at) => at === latest)).toHaveLength(13);
   });
 });

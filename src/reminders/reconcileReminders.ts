@@ -32,6 +32,13 @@ import { getNotificationPermissionStatusAsync, reminderClockNow } from './notifi
 import { cancelScheduledReminder, cancelUnknownReminders, scheduleReminderEvent } from './reminderNotifications';
 import { resolveReminderTriggerAt } from './reminderTriggers';
 
+/**
+ * Most reminders handed to the platform at once: iOS keeps only an app's 64 soonest pending
+ * notifications (and Android limits alarms too). The soonest are scheduled; later ones follow at a
+ * later run, once earlier ones have passed.
+ */
+export const MAX_SCHEDULED_REMINDERS = 64;
+
 export function isReminderKindEnabled(settings: NotificationSettings, event: Pick<ReminderEvent, 'type'>): boolean {
   return event.type === 'unsubmitted'
     ? settings.unsubmittedReminderEnabled
@@ -178,11 +185,23 @@ export async function reconcileReminders(
   const current = new Set<string>();
   // The notification of every schedule row as the run leaves it, for the clean-up at the end.
   const scheduled = new Map([...schedules.values()].map((row) => [row.dedupeKey, row.notificationId]));
+  // Trigger times are ISO texts in UTC, so text order is time order.
+  const soonest = new Set(
+    events
+      .map((event, index) => ({ key: event.dedupeKey, trigger: triggers[index] }))
+      .filter(({ trigger }) => Date.parse(trigger) > nowMs)
+      .sort((a, b) => (a.trigger === b.trigger ? 0 : a.trigger < b.trigger ? -1 : 1))
+      .slice(0, MAX_SCHEDULED_REMINDERS)
+      .map(({ key }) => key),
+  );
 
   for (const [index, event] of events.entries()) {
     const key = event.dedupeKey;
-    current.add(key);
     const trigger = triggers[index];
+    // Beyond the cap: not current, so a notification of it scheduled earlier is cancelled below. Its
+    // trigger lies ahead, so its group stays within the coverage window of the next run.
+    if (Date.parse(trigger) > nowMs && !soonest.has(key)) continue;
+    current.add(key);
     const existing = schedules.get(key);
     if (existing?.triggerAt === trigger) continue;
     if (existing) await cancelScheduledReminder(existing.notificationId);

@@ -1,3 +1,4 @@
+import { waitUntil } from '../../test/support/waitUntil';
 import { SEP25_EPA_DATES } from '../domain/curriculum';
 import type { EpaId, NotificationSettings } from '../domain/types';
 import type { Database, SqlExecutor, SqlParams } from '../platform/database';
@@ -34,10 +35,6 @@ async function harness(options: { now?: string; db?: Database } = {}): Promise<H
     prepareNotifications: async () => 'granted',
   });
   return { holder, db, secureStore, reconcileCalls, setNow: (iso) => (now = Date.parse(iso)) };
-}
-
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const task = (picture: NursingPicture, name: string) => picture.snapshot!.tasks.find((t) => t.name === name)!;
@@ -299,7 +296,7 @@ describe('NursingState start-up and showcase', () => {
     expect(holder.getState().isShowcase).toBe(true);
     // The one-time closure backfill runs after the first publish and reloads.
     const epa1 = () => holder.getState().snapshot!.epaSettings.find((e) => e.epaId === '1')!;
-    await waitFor(() => epa1().closureEarliestDate !== null);
+    await waitUntil(() => epa1().closureEarliestDate !== null, 'the closure dates to be filled in');
     expect(epa1()).toMatchObject({ closureEarliestDate: '2025-12-02', closureDeadlineDate: '2026-01-19' });
   });
 

@@ -105,6 +105,17 @@ export interface NursingDependencies {
   log?: (line: string) => void;
 }
 
+/** What `applyPeSyncResult` answers: skipped while another result is stored; else done, with notes. */
+export interface SyncApplyOutcome {
+  skipped: boolean;
+  /** Problems after the sync was stored, which do not undo it (for the sync's debug log). */
+  notes?: string[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export interface StartShiftOptions {
   isDemo?: boolean;
   patientCount?: number;
@@ -618,7 +629,11 @@ export class NursingState {
   }
 
   async exitShowcase(): Promise<void> {
-    await stopShowcase(this.db, this.secureStore);
+    // A tap on a banner that a sync has just taken away: the restore would reset the ten showcase skills
+    // over what the sync stored.
+    if (this.picture.isShowcase || (await isShowcaseMode(this.secureStore))) {
+      await stopShowcase(this.db, this.secureStore);
+    }
     this.publish({ isShowcase: false });
     await this.refresh({ includeDemo: false });
   }
@@ -631,34 +646,70 @@ export class NursingState {
   /**
    * Stores a finished sync, reloads, keeps what it found new for the sign-off results screen (unless
    * sign-off notifications are off) and brings the reminders up to date. Answers `skipped` when another
-   * result is still being applied; an error of the store reaches the caller.
+   * result is still being applied. An error before the store has committed reaches the caller; once
+   * the sync is stored it counts as done, and a failing reload or reminder run is only reported in
+   * `notes` (for the sync's debug log).
    */
   async applyPeSyncResult(
     syncTasks: readonly SyncTask[],
     completedEpaIds: readonly string[],
-  ): Promise<{ skipped: boolean }> {
+  ): Promise<SyncApplyOutcome> {
     if (this.applyingSyncResult) {
       this.deps.log?.('[provider] applyPeSyncResult called while sync in progress; ignoring');
       return { skipped: true };
     }
     this.applyingSyncResult = true;
     this.publish({ isSyncing: true });
+    const notes: string[] = [];
+    const note = (text: string) => {
+      notes.push(text);
+      this.deps.log?.(text);
+    };
     try {
+      if (await this.leaveShowcaseForSync())
+        note('[provider] Voorbeeldmodus beëindigd voordat de sync werd opgeslagen');
       this.reminderHistoryChanged();
       const { signoffs, newlyCompletedEpas } = await applyPeSync(this.db, syncTasks, completedEpaIds, {
         now: this.nowIso(),
       });
-      await this.refresh();
+      try {
+        await this.refresh();
+      } catch (error) {
+        note(`[provider] Sync opgeslagen, maar het overzicht is niet herladen: ${messageOf(error)}`);
+      }
       const hasNews = signoffs.length > 0 || newlyCompletedEpas.length > 0;
       if (hasNews && this.picture.notificationSettings.signoffNotificationsEnabled) {
         this.showSignoffs(signoffs, newlyCompletedEpas);
       }
-      await this.runNotificationChecks();
-      return { skipped: false };
+      try {
+        await this.runNotificationChecks();
+      } catch (error) {
+        note(`[provider] Sync opgeslagen, maar de herinneringen zijn niet bijgewerkt: ${messageOf(error)}`);
+      }
+      return notes.length > 0 ? { skipped: false, notes } : { skipped: false };
     } finally {
       this.applyingSyncResult = false;
       this.publish({ isSyncing: false });
     }
+  }
+
+  /**
+   * A sync stores the student's real progress; showcase mode would restore its backup over it when it
+   * ends (and the next sync would announce the same sign-offs again). So showcase mode ends first, as
+   * "Koppelen" ends it: the backup comes back, then the sync is stored on top. Answers whether it was on.
+   */
+  private async leaveShowcaseForSync(): Promise<boolean> {
+    let stored = false;
+    try {
+      stored = await isShowcaseMode(this.secureStore);
+    } catch {
+      // The held flag decides when the stored one cannot be read.
+    }
+    if (!stored && !this.picture.isShowcase) return false;
+    await stopShowcase(this.db, this.secureStore);
+    this.includeDemo = false;
+    this.publish({ isShowcase: false });
+    return true;
   }
 
   /** Keeps sign-offs and achieved EPAs for the results screen and asks for it to open. */

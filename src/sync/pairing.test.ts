@@ -60,6 +60,13 @@ describe('stored credentials', () => {
     ['text that is not JSON', 'not json{'],
     ['JSON without a device identity', '{"guid":"x"}'],
     ['JSON null', 'null'],
+    // Without a usable person-device id the start address would carry nothing PE Online knows.
+    ['a device id that is text', JSON.stringify({ ...CREDENTIALS, personDeviceId: '41877' })],
+    ['a device id of 0', JSON.stringify({ ...CREDENTIALS, personDeviceId: 0 })],
+    ['a device id that is no whole number', JSON.stringify({ ...CREDENTIALS, personDeviceId: 41877.5 })],
+    ['a device id beyond exact numbers', JSON.stringify({ ...CREDENTIALS, personDeviceId: 2 ** 60 })],
+    ['a device id of null', JSON.stringify({ ...CREDENTIALS, personDeviceId: null })],
+    ['an empty guid', JSON.stringify({ ...CREDENTIALS, guid: '' })],
   ])('reads %s as not paired, and leaves it in place', async (_case, text) => {
     useStore({ [SECURE_KEYS.DEVICE_CREDENTIALS]: text });
     expect(await link.loadDeviceCredentials()).toBeNull();

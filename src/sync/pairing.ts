@@ -100,10 +100,13 @@ function decimalInteger(text: string | null): number {
 function isDeviceCredentials(value: unknown): value is DeviceCredentials {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
+  // Pairing accepts only a GUID and a whole person-device id other than 0; a record without them is
+  // no pairing at all.
   return (
     typeof record.guid === 'string' &&
-    typeof record.personDeviceId === 'number' &&
-    Number.isFinite(record.personDeviceId) &&
+    record.guid !== '' &&
+    Number.isSafeInteger(record.personDeviceId) &&
+    record.personDeviceId !== 0 &&
     typeof record.serial === 'string'
   );
 }

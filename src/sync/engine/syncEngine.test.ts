@@ -6,6 +6,7 @@ import type { HttpClient } from '../../platform/http';
 import type { WebViewSupport } from '../../platform/webView';
 import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secureStore/memory';
 import { openNodeDatabase } from '../../platform/database/node';
+import { NursingState } from '../../state/nursingState';
 import { migrateDb } from '../../store/migrate';
 import { applyPeSync, clearActivityLevelCache, loadLatestPeSyncLog, saveActivityLevels } from '../../store/peSync';
 import { SECURE_KEYS } from '../../store/secureKeys';
@@ -284,6 +285,32 @@ describe('a whole run', () => {
     expect(h.engine.getState().success).toBe(true);
   });
 
+  it('counts a stored sync as done when the reminder run after it fails, and logs why', async () => {
+    const h = await harness();
+    const nursing = new NursingState({
+      db: h.db,
+      secureStore: h.store,
+      now: h.clock.now,
+      reconcileReminders: async () => {
+        throw new Error('scheduler down');
+      },
+      prepareNotifications: async () => 'granted',
+    });
+    h.setApply((tasks, epas) => nursing.applyPeSyncResult(tasks, epas));
+    await saveActivityLevels(h.db, LEVELS, new Date(T0));
+    await logIn(h);
+    await loadActivities(h);
+
+    expect(h.engine.getState()).toMatchObject({ isSyncing: false, success: true, error: null });
+    expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(h.clock.time));
+    const [log] = await storedLogs(h.db);
+    expect(log).toMatchObject({ success: 1, error_message: null });
+    expect(log.entries_json).toContain('Sync opgeslagen, maar de herinneringen zijn niet bijgewerkt: scheduler down');
+    expect(await h.db.getFirst('SELECT completed_count AS n FROM tasks WHERE name = ?', [STEUNKOUSEN])).toEqual({
+      n: 2,
+    });
+  });
+
   it('after a skipped apply records no log row and leaves LAST_PE_SYNC alone', async () => {
     const h = await harness();
     h.store.values.set(SECURE_KEYS.LAST_PE_SYNC, '1700000000000');
@@ -462,6 +489,22 @@ describe('the debug log', () => {
     const [row] = await storedLogs(h.db);
     expect(row.entries_json).not.toContain('dev-guid-77');
     expect(row.entries_json).not.toContain('41877');
+  });
+
+  it('notes what the web view refused, masked, and only during a run', async () => {
+    const h = await harness();
+    h.engine.onRefused('navigation', 'https://evil.example/?guid=dev-guid-77');
+    expect(debugTexts(h)).toEqual([]);
+    await h.engine.triggerSync();
+    h.engine.onRefused('navigation', 'https://evil.example/?guid=dev-guid-77');
+    h.engine.onRefused('window', 'https://evil.example/win');
+    h.engine.onRefused('message', 'https://ads.example/frame');
+    expect(debugTexts(h).slice(-3)).toEqual([
+      'Navigatie geweigerd (geen PE Online): https://evil.example/?guid=<verborgen>',
+      'Nieuw venster geweigerd: https://evil.example/win',
+      'Bericht genegeerd van https://ads.example/frame (geen PE Online)',
+    ]);
+    expect(h.engine.getState().isSyncing).toBe(true);
   });
 
   it('keeps the newest 2,000 lines', async () => {

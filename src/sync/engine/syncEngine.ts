@@ -15,7 +15,13 @@ import type { PeSyncLogEntry, SyncCoverage, SyncTask } from '../../domain/types'
 import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
-import type { WebViewEvents, WebViewHandle, WebViewRequest, WebViewSupport } from '../../platform/webView';
+import type {
+  WebViewEvents,
+  WebViewHandle,
+  WebViewRefusal,
+  WebViewRequest,
+  WebViewSupport,
+} from '../../platform/webView';
 import {
   countActivityLevelRows,
   loadActivityLevelCache,
@@ -114,8 +120,14 @@ export interface TriggerSyncOptions {
   cacheCleared?: boolean;
 }
 
-/** The app state's hand-off: stores the result, or answers `skipped` while another result is being stored. */
-export type ApplyPeSyncResult = (syncTasks: SyncTask[], completedEpaIds: string[]) => Promise<{ skipped: boolean }>;
+/**
+ * The app state's hand-off: stores the result, or answers `skipped` while another result is being
+ * stored. `notes` are problems after the result was stored; they go to the debug log.
+ */
+export type ApplyPeSyncResult = (
+  syncTasks: SyncTask[],
+  completedEpaIds: string[],
+) => Promise<{ skipped: boolean; notes?: readonly string[] }>;
 
 export interface SyncTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -450,6 +462,14 @@ export class PeSyncEngine implements WebViewEvents {
     }
   };
 
+  onRefused = (what: WebViewRefusal, url: string): void => {
+    if (!this.activeRun()) return;
+    const text = typeof url === 'string' ? url : '?';
+    if (what === 'navigation') this.debug(`Navigatie geweigerd (geen PE Online): ${text}`);
+    else if (what === 'window') this.debug(`Nieuw venster geweigerd: ${text}`);
+    else this.debug(`Bericht genegeerd van ${text} (geen PE Online)`);
+  };
+
   onHttpError = (url: string, status: number): void => {
     const run = this.activeRun();
     if (!run) return;
@@ -730,7 +750,8 @@ export class PeSyncEngine implements WebViewEvents {
     missingParts: readonly CoveragePart[],
   ): Promise<'stored' | 'skipped' | 'failed'> {
     try {
-      const { skipped } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
+      const { skipped, notes } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
+      for (const text of notes ?? []) this.debug(text);
       if (skipped) {
         this.endRun(run);
         this.autoSyncWindow.endAutoSyncWindow();

@@ -9,7 +9,7 @@ import type { DateString, EpaId, EpaSettings } from '../../domain/types';
 import { SectionCard } from '../common/SectionCard';
 import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
-import { formatPickedDate } from './dateText';
+import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
 
 type DateField = 'start' | 'end';

@@ -13,7 +13,7 @@ import { ConfirmDialog } from '../common/ConfirmDialog';
 import { SectionCard } from '../common/SectionCard';
 import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
-import { formatPickedDate, joinDutchList } from './dateText';
+import { formatPickedDate, joinDutchList } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
 
 const INTRO =

@@ -1,7 +1,7 @@
 // The settings tab: the PE Online link, the look of the app, reminders, the EPA dates of the cohort plan,
 // the lesson-block dates, the guided tour, and the log of the last sync. Every change goes through the
 // holders; the screen keeps only what it reads each time it gains focus.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resolveCohortPlan, matchesCohort, type CohortChoice } from '../../domain/cohortChoice';
@@ -31,6 +31,7 @@ import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourState } from '../../tour/tourState';
+import { useRevealOnStep } from '../../tour/useRevealOnStep';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -61,6 +62,7 @@ function SettingsContent({ db }: { db: Database }) {
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
   const tour = useTourState();
+  const { scrollRef, onLayout: onEpaPlanningLayout } = useRevealOnStep('settings-intro');
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -69,16 +71,15 @@ function SettingsContent({ db }: { db: Database }) {
   const [cohortChoice, setCohortChoice] = useState<CohortChoice>({ kind: 'none' });
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [shareNote, setShareNote] = useState<string | null>(null);
-  const scroll = useRef<ScrollView>(null);
   const [epaCardY, setEpaCardY] = useState<number | null>(null);
   const section = services.useSectionParam();
   const { clearSection } = navigation;
   // Opened for the EPA dates ("Nu doen" without a planning): scroll to that card once it is laid out.
   useEffect(() => {
     if (section !== EPA_DATES_SECTION || epaCardY === null) return;
-    scroll.current?.scrollTo({ y: Math.max(0, epaCardY - 12), animated: true });
+    scrollRef.current?.scrollTo({ y: Math.max(0, epaCardY - 12), animated: true });
     clearSection();
-  }, [section, epaCardY, clearSection]);
+  }, [section, epaCardY, clearSection, scrollRef]);
 
   services.useFocusEffect(
     useCallback(() => {
@@ -172,7 +173,7 @@ function SettingsContent({ db }: { db: Database }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <ScreenHeading eyebrow="Instellingen" title="Lokaal en privé" />
         <PeOnlineCard
           deviceLabel={deviceLabel}
@@ -195,7 +196,13 @@ function SettingsContent({ db }: { db: Database }) {
               : null
           }
         />
-        <View testID="epa-dates-anchor" onLayout={(event) => setEpaCardY(event.nativeEvent.layout.y)}>
+        <View
+          testID="epa-dates-anchor"
+          onLayout={(event) => {
+            onEpaPlanningLayout(event);
+            setEpaCardY(event.nativeEvent.layout.y);
+          }}
+        >
           <EpaDatesCard
             planLabel={screenPlan.label}
             planApplied={planApplied}
