@@ -44,7 +44,7 @@ describe('EvidenceCard', () => {
     await waitFor(() => expect(fileShare.shared).toHaveLength(1));
     expect(printer.printed).toHaveLength(1);
     expect(printer.printed[0].fileName).toBe('tamberlo-verslag-epa-2-2026-12-24.pdf');
-    expect(printer.printed[0].html).toContain('<h2>EPA 2');
+    expect(printer.printed[0].html).toContain('<h2>EPA 2 · Laagcomplexe zorg</h2>');
     expect(printer.printed[0].html).not.toContain('<h2>EPA 1');
     expect(printer.printed[0].html).toContain('ACT zwachtelen');
     expect(fileShare.shared[0]).toMatchObject({

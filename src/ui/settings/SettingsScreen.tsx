@@ -25,8 +25,9 @@ import { LessonBlocksCard } from './LessonBlocksCard';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { PeOnlineCard } from './PeOnlineCard';
 import { RemindersCard } from './RemindersCard';
+import { SignoffRequestCard } from './SignoffRequestCard';
 import { EPA_DATES_SECTION, useSettingsServices } from './settingsServices';
-import { syncLogShareText } from './syncLogText';
+import { syncLogShareText } from '../common/syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
@@ -196,6 +197,7 @@ function SettingsContent({ db }: { db: Database }) {
               : null
           }
         />
+        <SignoffRequestCard />
         <View
           testID="epa-dates-anchor"
           onLayout={(event) => {
