@@ -42,6 +42,12 @@ describe('explainSyncError', () => {
     ['PE Online apparaatregistratie mislukt: Onbekende gebruiker', FALLBACK],
     ['[applyPeSync] Orphaned shift_entries after rename: Wondzorg, Injecteren', FALLBACK],
     ['[applyPeSync] Orphaned shift_entries after rename: Activiteiten plannen', NO_SIGNOFFS],
+    // a result the check before storing held, logged with what came back short
+    [
+      'Niet bijgewerkt, PE Online gaf minder terug dan verwacht: geen activiteiten terug terwijl 4 vaardigheden ' +
+        "aftekeningen hebben; statusoverzicht zonder regels terwijl 2 EPA's behaald",
+      'PE Online gaf minder terug dan verwacht',
+    ],
   ])('%j → %s', (text, title) => {
     expect(explainSyncError(text).title).toBe(title);
   });

@@ -2,6 +2,7 @@
 // title and what to do about it. The rows are tried in order on the lower-cased text; the first whose
 // words occur in it wins, so a time-out while fetching activities reads as a time-out.
 import { mentionsStatusCode } from './statusCodes';
+import { SYNC_HELD_TITLE } from './syncGuardTexts';
 
 export interface SyncErrorExplanation {
   title: string;
@@ -21,6 +22,14 @@ const containsAny =
 const SERVER_STATUS = /(^|[^a-z0-9_])5\d\d([^a-z0-9_]|$)/;
 
 const EXPLANATION_ROWS: readonly ExplanationRow[] = [
+  // A run whose result the check before storing held: its logged text names what came back short, in
+  // words (activities, status) that later rows would read as a failure to fetch.
+  {
+    matches: containsAny('minder terug dan verwacht'),
+    title: SYNC_HELD_TITLE,
+    action:
+      'Er is niets aan je gegevens veranderd. Probeer het later opnieuw; blijft het zo, deel dan het log via Instellingen.',
+  },
   {
     matches: containsAny('geen apparaat', 'registreer', 'koppel eerst'),
     title: 'Dit apparaat is nog niet gekoppeld',
