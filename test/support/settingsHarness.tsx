@@ -10,6 +10,7 @@ import { openNodeDatabase } from '../../src/platform/database/node';
 import { createMemoryTextShare, type MemoryTextShare } from '../../src/platform/share/memory';
 import type { NotificationPermissionStatus } from '../../src/reminders/notificationSetup';
 import { NursingProvider } from '../../src/state/NursingProvider';
+import { FailureNoticeProvider } from '../../src/ui/common/FailureNoticeProvider';
 import { migrateDb } from '../../src/store/migrate';
 import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
@@ -99,7 +100,9 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
       prepareNotifications={async () => 'granted'}
     >
       <TourStateContext.Provider value={tour}>
-        <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+        <SettingsServicesContext.Provider value={services}>
+          <FailureNoticeProvider>{ui}</FailureNoticeProvider>
+        </SettingsServicesContext.Provider>
       </TourStateContext.Provider>
     </NursingProvider>,
   );
