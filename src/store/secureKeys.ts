@@ -24,6 +24,8 @@ export const SECURE_KEYS = {
   THEME: 'zorvel_theme',
   /** Id of the chosen palette preset. */
   PALETTE: 'zorvel_palette',
+  /** Moment the last backup file was made, as an ISO timestamp. */
+  LAST_BACKUP: 'tamberlo_last_backup',
 } as const;
 
 export type SecureKeyName = keyof typeof SECURE_KEYS;
