@@ -11,7 +11,7 @@ import {
   type CoveragePart,
   type SyncGuardNotice,
 } from '../../domain/syncGuard';
-import type { PeSyncLogEntry, SyncCoverage, SyncTask } from '../../domain/types';
+import type { PeSyncLog, PeSyncLogEntry, SyncCoverage, SyncTask } from '../../domain/types';
 import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
@@ -26,6 +26,7 @@ import {
   countActivityLevelRows,
   loadActivityLevelCache,
   loadLastAppliedSyncCoverage,
+  loadLatestPeSyncLog,
   loadStoredSyncProgress,
   saveActivityLevels,
   savePeSyncLog,
@@ -259,6 +260,9 @@ export class PeSyncEngine implements WebViewEvents {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** The newest stored run of the sync log (masked), for sharing; none without one. */
+  loadLatestLog = (): Promise<PeSyncLog | null> => loadLatestPeSyncLog(this.deps.db);
 
   /** The debug lines of the current (or last) run, masked. */
   getDebugLog(): readonly PeSyncLogEntry[] {

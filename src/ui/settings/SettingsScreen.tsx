@@ -26,8 +26,9 @@ import { LessonBlocksCard } from './LessonBlocksCard';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { PeOnlineCard } from './PeOnlineCard';
 import { RemindersCard } from './RemindersCard';
+import { SignoffRequestCard } from './SignoffRequestCard';
 import { useSettingsServices } from './settingsServices';
-import { syncLogShareText } from './syncLogText';
+import { syncLogShareText } from '../common/syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
@@ -175,6 +176,7 @@ function SettingsContent({ db }: { db: Database }) {
           onRequestPermission={() => void requestNotificationPermission()}
           onOpenSystemSettings={() => void services.openNotificationSettings().catch(() => undefined)}
         />
+        <SignoffRequestCard />
         <View onLayout={onEpaPlanningLayout}>
           <EpaDatesCard
             planLabel={screenPlan.label}
