@@ -41,6 +41,7 @@ function shiftServices(): CurrentShiftServices {
     haptics: createMemoryHaptics(),
     now: () => NOW,
     useFocusEffect: createFocusFake().useFocusEffect,
+    openEpaPlanning: () => undefined,
   };
 }
 
