@@ -231,10 +231,13 @@ describe('full flow: steps, pairing and back', () => {
     expect(h.replaced).toEqual([TABS_PATH]);
   });
 
-  it('starts the tour from the last step', async () => {
+  it('starts the tour once, and makes way for the tabs it runs over', async () => {
     const h = await flowHarness('full');
     await Promise.all([h.flow.startTour(), h.flow.startTour()]);
     expect(h.tourStarts()).toBe(1);
+    expect(h.suppressed).toEqual([HAND_OVER_SUPPRESS_MS]);
+    h.clock.runDeferred();
+    expect(h.replaced).toEqual([TABS_PATH]);
   });
 });
 

@@ -301,13 +301,19 @@ export class OnboardingFlow {
 
   // ---- tour and finish ------------------------------------------------------------------------
 
+  /**
+   * The tour runs over the tabs: the onboarding hands over to them on the next turn (while the tour
+   * seeds its demo data), so it is not left in the stack underneath the tour and the tabs.
+   */
   startTour = async (): Promise<void> => {
-    if (this.startingTour) return;
+    if (this.startingTour || this.leaving) return;
     this.startingTour = true;
+    this.handOver();
     try {
       await this.deps.startTour();
     } catch {
-      this.publish({ notice: ONBOARDING_NOTICES.tourFailed });
+      // Paired and on the tabs by now; "Rondleiding opnieuw" in the settings starts it again.
+      if (!this.disposed) this.publish({ notice: ONBOARDING_NOTICES.tourFailed });
     } finally {
       this.startingTour = false;
     }
