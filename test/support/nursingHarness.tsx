@@ -16,7 +16,12 @@ export interface NursingHarness {
 
 export async function renderWithNursing(
   ui: ReactElement,
-  options: { now?: string; prepare?: (db: Database) => Promise<unknown> } = {},
+  options: {
+    now?: string;
+    prepare?: (db: Database) => Promise<unknown>;
+    /** Runs at each reminder reconciliation, e.g. to hold one until the test lets it finish. */
+    onReconcile?: () => Promise<void>;
+  } = {},
 ): Promise<NursingHarness> {
   const db = openNodeDatabase();
   await migrateDb(db);
@@ -30,6 +35,7 @@ export async function renderWithNursing(
       now={() => now}
       reconcileReminders={async () => {
         reconcileRuns += 1;
+        await options.onReconcile?.();
       }}
       prepareNotifications={async () => 'granted'}
     >
