@@ -8,6 +8,7 @@ import { createMemorySecureStore } from '../../src/platform/secureStore/memory';
 import { openNodeDatabase } from '../../src/platform/database/node';
 import { NursingProvider } from '../../src/state/NursingProvider';
 import { migrateDb } from '../../src/store/migrate';
+import { FailureNoticeProvider } from '../../src/ui/common/FailureNoticeProvider';
 
 export interface NursingHarness {
   db: Database;
@@ -21,6 +22,8 @@ export async function renderWithNursing(
     prepare?: (db: Database) => Promise<unknown>;
     /** Runs at each reminder reconciliation, e.g. to hold one until the test lets it finish. */
     onReconcile?: () => Promise<void>;
+    /** Wraps the database the app state uses (to make statements fail); `db` stays the plain one. */
+    wrapDb?: (db: Database) => Database;
   } = {},
 ): Promise<NursingHarness> {
   const db = openNodeDatabase();
@@ -30,7 +33,7 @@ export async function renderWithNursing(
   let reconcileRuns = 0;
   render(
     <NursingProvider
-      db={db}
+      db={options.wrapDb ? options.wrapDb(db) : db}
       secureStore={createMemorySecureStore()}
       now={() => now}
       reconcileReminders={async () => {
@@ -39,7 +42,7 @@ export async function renderWithNursing(
       }}
       prepareNotifications={async () => 'granted'}
     >
-      {ui}
+      <FailureNoticeProvider>{ui}</FailureNoticeProvider>
     </NursingProvider>,
   );
   await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());

@@ -1,7 +1,7 @@
 // The settings tab: the PE Online link, the look of the app, reminders, the EPA dates of the cohort plan,
 // the lesson-block dates, the guided tour, and the log of the last sync. Every change goes through the
 // holders; the screen keeps only what it reads each time it gains focus.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resolveCohortPlan, matchesCohort, type CohortChoice } from '../../domain/cohortChoice';
@@ -10,6 +10,7 @@ import type { NotificationSettings, PeSyncLog } from '../../domain/types';
 import type { Database } from '../../platform/database';
 import { useDatabase } from '../../state/DatabaseProvider';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { loadCohortChoice, saveCohortChoice } from '../../store/cohortChoiceStore';
 import { clearActivityLevelCache, loadLatestPeSyncLog } from '../../store/peSync';
 import type { PeConnectionHealth } from '../../sync/pairing';
@@ -25,12 +26,14 @@ import { LessonBlocksCard } from './LessonBlocksCard';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { PeOnlineCard } from './PeOnlineCard';
 import { RemindersCard } from './RemindersCard';
-import { useSettingsServices } from './settingsServices';
-import { syncLogShareText } from './syncLogText';
+import { SignoffRequestCard } from './SignoffRequestCard';
+import { EPA_DATES_SECTION, useSettingsServices } from './settingsServices';
+import { syncLogShareText } from '../common/syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourState } from '../../tour/tourState';
+import { useRevealOnStep } from '../../tour/useRevealOnStep';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -55,12 +58,14 @@ function SettingsContent({ db }: { db: Database }) {
   const notificationSettings = useNursing((picture) => picture.notificationSettings);
   const hasActiveShift = useNursing((picture) => picture.activeShift !== null);
   const actions = useNursingActions();
+  const run = useRunAction();
   const isSyncing = usePeSync((sync) => sync.isSyncing);
   const engineTrigger = usePeSync((sync) => sync.triggerSync);
   const triggerSync = services.triggerSync ?? engineTrigger;
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
   const tour = useTourState();
+  const { scrollRef, onLayout: onEpaPlanningLayout } = useRevealOnStep('settings-intro');
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -68,6 +73,16 @@ function SettingsContent({ db }: { db: Database }) {
   const [syncLog, setSyncLog] = useState<PeSyncLog | null>(null);
   const [cohortChoice, setCohortChoice] = useState<CohortChoice>({ kind: 'none' });
   const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [shareNote, setShareNote] = useState<string | null>(null);
+  const [epaCardY, setEpaCardY] = useState<number | null>(null);
+  const section = services.useSectionParam();
+  const { clearSection } = navigation;
+  // Opened for the EPA dates ("Nu doen" without a planning): scroll to that card once it is laid out.
+  useEffect(() => {
+    if (section !== EPA_DATES_SECTION || epaCardY === null) return;
+    scrollRef.current?.scrollTo({ y: Math.max(0, epaCardY - 12), animated: true });
+    clearSection();
+  }, [section, epaCardY, clearSection, scrollRef]);
 
   services.useFocusEffect(
     useCallback(() => {
@@ -101,13 +116,12 @@ function SettingsContent({ db }: { db: Database }) {
   const applyPlan = cohortPlan && cohortPlan.id === screenPlan.id ? cohortPlan : screenPlan;
   const planApplied = matchesCohort(screenPlan, snapshot.epaSettings);
 
-  const handleToggleCohortPlanning = () => {
+  const handleToggleCohortPlanning = () =>
     toggleCohortPlanning(snapshot.epaSettings, screenPlan, applyPlan, cohortChoice, {
       updateEpaDates: (epaId, start, end) => actions.updateEpaDates(epaId, start, end),
       updateEpaClosureDates: (epaId, dates) => actions.updateEpaClosureDates(epaId, dates),
       saveCohortChoice: (choice) => saveCohortChoice(secureStore, choice),
-    }).catch(() => undefined);
-  };
+    });
 
   const refreshAllLevels = async () => {
     setDialog(null);
@@ -121,11 +135,8 @@ function SettingsContent({ db }: { db: Database }) {
 
   const resetDevice = async () => {
     setDialog(null);
-    try {
-      await peLink.clearDeviceCredentials();
-    } catch {
-      return;
-    }
+    // A link that could not be removed stays as it was, and the notice says so.
+    await peLink.clearDeviceCredentials();
     setDeviceLabel(null);
     setCredentialAgeDays(null);
     navigation.replace({ pathname: '/onboarding', params: { mode: 'mini' } });
@@ -141,22 +152,27 @@ function SettingsContent({ db }: { db: Database }) {
   };
 
   const saveNotificationSettings = (settings: NotificationSettings) => {
-    actions.updateNotificationSettings(settings).catch(() => undefined);
+    void run(actions.updateNotificationSettings(settings));
   };
 
   const restartTour = () => {
     if (hasActiveShift) setDialog('tour-blocked');
     // A failed start leaves the tour not started and the screen as it was; the button can be tapped again.
-    else tour.restartTour().catch(() => undefined);
+    else void run(tour.restartTour());
   };
 
   const shareLog = () => {
-    if (syncLog) services.share.shareText(syncLogShareText(syncLog)).catch(() => undefined);
+    if (!syncLog) return;
+    setShareNote(null);
+    services.share.shareText(syncLogShareText(syncLog)).then(
+      (outcome) => setShareNote(outcome === 'copied' ? 'Log gekopieerd naar het klembord.' : null),
+      () => setShareNote('Delen is niet gelukt. Probeer het opnieuw.'),
+    );
   };
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <ScreenHeading eyebrow="Instellingen" title="Lokaal en privé" />
         <PeOnlineCard
           deviceLabel={deviceLabel}
@@ -173,20 +189,33 @@ function SettingsContent({ db }: { db: Database }) {
           settings={notificationSettings}
           onChange={saveNotificationSettings}
           onRequestPermission={() => void requestNotificationPermission()}
-          onOpenSystemSettings={() => void services.openNotificationSettings().catch(() => undefined)}
+          onOpenSystemSettings={
+            services.canOpenNotificationSettings
+              ? () => void services.openNotificationSettings().catch(() => undefined)
+              : null
+          }
         />
-        <EpaDatesCard
-          planLabel={screenPlan.label}
-          planApplied={planApplied}
-          epaSettings={snapshot.epaSettings}
-          onTogglePlan={handleToggleCohortPlanning}
-          onSaveDates={(epaId, start, end) => void actions.updateEpaDates(epaId, start, end).catch(() => undefined)}
-        />
+        <SignoffRequestCard />
+        <View
+          testID="epa-dates-anchor"
+          onLayout={(event) => {
+            onEpaPlanningLayout(event);
+            setEpaCardY(event.nativeEvent.layout.y);
+          }}
+        >
+          <EpaDatesCard
+            planLabel={screenPlan.label}
+            planApplied={planApplied}
+            epaSettings={snapshot.epaSettings}
+            onTogglePlan={() => void run(handleToggleCohortPlanning)}
+            onSaveDates={(epaId, start, end) => void run(actions.updateEpaDates(epaId, start, end))}
+          />
+        </View>
         {cohortPlan ? (
           <LessonBlocksCard
             plan={cohortPlan}
             overrides={blockOverrides}
-            onSave={(blockId, start) => void actions.updateBlockOverride(blockId, start).catch(() => undefined)}
+            onSave={(blockId, start) => void run(actions.updateBlockOverride(blockId, start))}
           />
         ) : null}
         <SectionCard title="Rondleiding" eyebrow="Onboarding">
@@ -204,7 +233,7 @@ function SettingsContent({ db }: { db: Database }) {
           </Pressable>
         </SectionCard>
         <EvidenceCard />
-        {syncLog ? <SyncLogCard log={syncLog} onShare={shareLog} /> : null}
+        {syncLog ? <SyncLogCard log={syncLog} onShare={shareLog} shareNote={shareNote} /> : null}
       </ScrollView>
 
       <ConfirmDialog
@@ -221,7 +250,7 @@ function SettingsContent({ db }: { db: Database }) {
         title="Wis koppeling"
         message="Weet je zeker dat je de PE Online koppeling wilt verwijderen?"
         confirmLabel="Wissen"
-        onConfirm={() => void resetDevice()}
+        onConfirm={() => void run(resetDevice)}
         onCancel={() => setDialog(null)}
       />
       <NoticeDialog

@@ -24,6 +24,7 @@ import type { Shift, ShiftEntry, ShiftType, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { AssignTasksSheet } from './AssignTasksSheet';
 import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { CurrentSectionCard } from './CurrentSectionCard';
 import { formatLastSyncMoment, readLastSyncTime, useCurrentShiftServices } from './currentShiftServices';
 import { LoadingView } from '../common/LoadingView';
@@ -31,6 +32,7 @@ import { PatientBlock } from './PatientBlock';
 import { RefreshControl } from '../common/refreshControl';
 import { ScreenHeading } from '../common/ScreenHeading';
 import { SectionCard } from '../common/SectionCard';
+import { SignoffRequestButton } from '../signoffRequest/SignoffRequestButton';
 import { ShiftBar } from './ShiftBar';
 import { StartShiftDialog } from './StartShiftDialog';
 import { SyncOverlay } from '../sync/SyncOverlay';
@@ -55,7 +57,9 @@ export function CurrentShiftScreen() {
   const snapshot = useNursing((picture) => picture.snapshot);
   const activeShift = useNursing((picture) => picture.activeShift);
   const activeShiftEntries = useNursing((picture) => picture.activeShiftEntries);
+  const noCohortPlan = useNursing((picture) => picture.cohortPlan === null);
   const actions = useNursingActions();
+  const run = useRunAction();
   const { overlay, overlayOpacity, lastSync, setLastSync } = useAutoSyncCheck(services, tourActive);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -73,13 +77,13 @@ export function CurrentShiftScreen() {
         } catch {
           // The line keeps its last known moment.
         }
-        void actions.checkAutoClose();
-        void actions.runNotificationChecks();
+        void run(actions.checkAutoClose());
+        void run(actions.runNotificationChecks());
       })();
       return () => {
         alive = false;
       };
-    }, [actions, secureStore, setLastSync]),
+    }, [actions, run, secureStore, setLastSync]),
   );
 
   const today = getLocalDateForTimestamp(new Date(services.now()));
@@ -90,6 +94,8 @@ export function CurrentShiftScreen() {
   const visibleTasks = useMemo(() => sections.flatMap((section) => [...section.ready, ...section.pending]), [sections]);
 
   if (isLoading || !snapshot) return <LoadingView spinner />;
+  const planningMissing =
+    noCohortPlan && snapshot.epaSettings.every((row) => row.startDate === null && row.endDate === null);
 
   const hideSpinnerLater = () => {
     refreshTimers.current.push(setTimeout(() => setRefreshing(false), REFRESH_SPINNER_MS));
@@ -106,7 +112,7 @@ export function CurrentShiftScreen() {
       tour.setSignal('syncCompleted', false);
       tour.setSignal('syncFailed', false);
     }
-    void services.triggerSync({ isAutoSync: false });
+    void run(services.triggerSync({ isAutoSync: false }));
     hideSpinnerLater();
   };
 
@@ -124,15 +130,19 @@ export function CurrentShiftScreen() {
         <>
           <NoShiftView
             sections={sections}
+            planningMissing={planningMissing}
+            onChoosePlanning={services.openEpaPlanning}
             lastSync={lastSync}
             tourStepKey={tour.activeStepKey}
-            onTogglePlanned={(name, planned) => void actions.toggleTaskPlanned(name, planned)}
+            onTogglePlanned={(name, planned) => void run(actions.toggleTaskPlanned(name, planned))}
             onStartShift={(patientCount) =>
-              void actions.startNewShift({
-                patientCount,
-                isDemo: tourActive,
-                ...(tourActive ? { initialPlannedTaskNames: [DEMO_TASK_NAME] } : {}),
-              })
+              void run(
+                actions.startNewShift({
+                  patientCount,
+                  isDemo: tourActive,
+                  ...(tourActive ? { initialPlannedTaskNames: [DEMO_TASK_NAME] } : {}),
+                }),
+              )
             }
             now={services.now}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.accent} />}
@@ -146,6 +156,9 @@ export function CurrentShiftScreen() {
 
 interface NoShiftViewProps {
   sections: readonly CurrentSection[];
+  /** No cohort plan and no EPA dates chosen yet: say so, and offer the way to choose them. */
+  planningMissing: boolean;
+  onChoosePlanning(): void;
   lastSync: number | null;
   tourStepKey: string | null;
   onTogglePlanned(taskName: string, planned: boolean): void;
@@ -156,6 +169,8 @@ interface NoShiftViewProps {
 
 function NoShiftView({
   sections,
+  planningMissing,
+  onChoosePlanning,
   lastSync,
   tourStepKey,
   onTogglePlanned,
@@ -207,9 +222,25 @@ function NoShiftView({
         </View>
         {sections.length === 0 ? (
           <SectionCard title="Geen taken zichtbaar" eyebrow="Overzicht">
-            <Text style={[styles.text, { color: palette.muted }]}>
-              Er zijn nu geen actieve, ontgrendelde taken. Controleer de Les gehad-schakelaars of EPA-datums.
-            </Text>
+            {planningMissing ? (
+              <>
+                <Text style={[styles.text, { color: palette.muted }]}>
+                  Tamberlo weet nog niet wanneer je EPA&apos;s lopen en welke lessen je al hebt gehad. Kies in
+                  Instellingen bij EPA-datums je cohort; dan verschijnen hier de vaardigheden die je nu kunt doen.
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={onChoosePlanning}
+                  style={[styles.secondary, { borderColor: palette.accent }]}
+                >
+                  <Text style={[styles.secondaryText, { color: palette.accent }]}>Kies je cohort</Text>
+                </Pressable>
+              </>
+            ) : (
+              <Text style={[styles.text, { color: palette.muted }]}>
+                Er zijn nu geen actieve, ontgrendelde taken. Controleer de Les gehad-schakelaars of EPA-datums.
+              </Text>
+            )}
           </SectionCard>
         ) : (
           sections.map((section) => (
@@ -244,6 +275,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
   const { palette } = useTheme();
   const { haptics } = useCurrentShiftServices();
   const actions = useNursingActions();
+  const run = useRunAction();
   const supervisorTarget = useTourTarget('home-supervisor');
   const storedSupervisor = shift.supervisorName ?? '';
   const [supervisorText, setSupervisorText] = useState(storedSupervisor);
@@ -269,13 +301,13 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
       setConfirmingEnd(true);
       return;
     }
-    void (async () => {
+    void run(async () => {
       if (name !== storedSupervisor) await actions.updateShiftSupervisorName(shift.id, name);
       await finishShift();
-    })();
+    });
   };
   const saveSupervisor = () => {
-    if (supervisorText !== storedSupervisor) void actions.updateShiftSupervisorName(shift.id, supervisorText);
+    if (supervisorText !== storedSupervisor) void run(actions.updateShiftSupervisorName(shift.id, supervisorText));
   };
 
   const patientsFull = !canAddPatient(shift.patients);
@@ -305,6 +337,10 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
           <Text style={[styles.hint, { color: palette.muted }]}>
             Een voornaam is genoeg om te onthouden wie je moet vragen.
           </Text>
+          {/* The name as typed counts, also before the field has saved it. */}
+          <SignoffRequestButton
+            shift={{ ...shift, supervisorName: supervisorText.trim() || shift.supervisorName, entries }}
+          />
         </SectionCard>
 
         {visibleTasks.length === 0 ? (
@@ -322,21 +358,23 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
             visibleTasks={visibleTasks as readonly Task[]}
             shiftEntries={entries}
             isTourPatient={tourActive && index === 0}
-            onSaveIdentifier={(identifier) => void actions.updatePatientIdentifier(patient.id, identifier)}
+            onSaveIdentifier={(identifier) => void run(actions.updatePatientIdentifier(patient.id, identifier))}
             onAssignTasks={() => setSheetPatientId(patient.id)}
             onMarkDone={(taskName) => {
               haptics.successNotification();
-              void actions.markDone(taskName, {
-                patientId: patient.id,
-                isDemo: tourActive && taskName === DEMO_TASK_NAME,
-              });
+              return run(
+                actions.markDone(taskName, {
+                  patientId: patient.id,
+                  isDemo: tourActive && taskName === DEMO_TASK_NAME,
+                }),
+              );
             }}
             onDeleteEntry={(entryId) => setEntryToDelete(entries.find((entry) => entry.id === entryId) ?? null)}
             onTogglePlanned={(taskName, planned) => {
               haptics.lightImpact();
-              void actions.toggleTaskPlanned(taskName, planned);
+              void run(actions.toggleTaskPlanned(taskName, planned));
             }}
-            onRemove={() => void actions.removePatientFromShift(patient.id)}
+            onRemove={() => void run(actions.removePatientFromShift(patient.id))}
           />
         ))}
 
@@ -352,7 +390,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
           accessibilityRole="button"
           accessibilityState={{ disabled: patientsFull }}
           disabled={patientsFull}
-          onPress={() => void actions.addPatientToShift()}
+          onPress={() => void run(actions.addPatientToShift())}
           style={[styles.secondary, { borderColor: palette.accent, opacity: patientsFull ? 0.4 : 1 }]}
         >
           <Text style={[styles.secondaryText, { color: palette.accent }]}>Patiënt toevoegen</Text>
@@ -370,7 +408,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
           visibleTasks={visibleTasks}
           onToggle={(taskName, assigned) => {
             haptics.lightImpact();
-            if (sheetPatient) void actions.toggleTaskForPatient(sheetPatient.id, taskName, assigned);
+            if (sheetPatient) void run(actions.toggleTaskForPatient(sheetPatient.id, taskName, assigned));
           }}
           onClose={() => setSheetPatientId(null)}
         />
@@ -383,7 +421,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
         confirmLabel="Verwijderen"
         onCancel={() => setEntryToDelete(null)}
         onConfirm={() => {
-          if (entryToDelete) void actions.deleteShiftEntry(entryToDelete.id);
+          if (entryToDelete) void run(actions.deleteShiftEntry(entryToDelete.id));
           setEntryToDelete(null);
         }}
       />
@@ -397,7 +435,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
         onCancel={() => setConfirmingEnd(false)}
         onConfirm={() => {
           setConfirmingEnd(false);
-          void finishShift();
+          void run(finishShift);
         }}
       />
     </>
