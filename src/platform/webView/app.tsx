@@ -7,7 +7,10 @@ import { WebView } from 'react-native-webview';
 
 import { isAllowedWebViewUrl, type HiddenWebViewProps, type WebViewSupport } from './index';
 
-export const WEB_VIEW_SUPPORT: WebViewSupport = { available: true };
+/** A device embeds PE Online wherever its hosts are. */
+export function webViewSupportFor(_webHost: string): WebViewSupport {
+  return { available: true };
+}
 
 export function HiddenWebView({ request, events, allowedOrigins, onHandle }: HiddenWebViewProps) {
   const ref = useRef<WebView>(null);
