@@ -31,4 +31,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tests of pure logic may also use the shared record builders of test/support.
+    files: ['src/domain/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react/*', '@react-native*', 'expo', 'expo-*', '@expo/*'],
+              message: 'src/domain is pure.',
+            },
+            { group: ['**/platform', '**/platform/*'], message: 'src/domain does not touch the platform.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

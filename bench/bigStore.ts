@@ -1,5 +1,6 @@
 // A store as years of use leave it: closed shifts with patients and entries, extra skills from PE
-// Online, and recent work that keeps every reminder kind alive.
+// Online, recent work that keeps every reminder kind alive, and (when asked) the shift of today, started
+// two hours ago with three patients and a few entries.
 import { TASK_SEEDS } from '../src/domain/curriculum';
 import { getLocalDateForTimestamp, getLocalMinutesForTimestamp, classifyShiftType } from '../src/domain/shiftRules';
 import type { Database } from '../src/platform/database';
@@ -13,7 +14,13 @@ export interface BigStoreOptions {
   shifts: number;
   entriesPerShift: number;
   extraSkills: number;
+  /** A file to keep the store in; in memory when absent. */
+  path?: string;
+  withActiveShift?: boolean;
 }
+
+/** The patients of the active shift (when built with one). */
+export const ACTIVE_PATIENT_IDS = ['activeAAAAA1', 'activeAAAAA2', 'activeAAAAA3'];
 
 export const FIVE_YEARS: BigStoreOptions = { shifts: 1200, entriesPerShift: 10, extraSkills: 30 };
 
@@ -22,7 +29,7 @@ export function scaled(options: BigStoreOptions, factor: number): BigStoreOption
 }
 
 export async function buildBigStore(options: BigStoreOptions): Promise<Database> {
-  const db = openNodeDatabase();
+  const db = openNodeDatabase(options.path);
   await migrateDb(db);
   const skillNames = TASK_SEEDS.map((seed) => seed.name);
   await db.transaction(async (tx) => {
@@ -76,6 +83,28 @@ export async function buildBigStore(options: BigStoreOptions): Promise<Database>
             assessed ? new Date(performed + 5 * DAY).toISOString() : null,
             patients[e % 3].id,
           ],
+        );
+      }
+    }
+    if (options.withActiveShift) {
+      const startedAt = new Date(BENCH_NOW - 2 * 3_600_000).toISOString();
+      const minutes = getLocalMinutesForTimestamp(startedAt);
+      const patients = ACTIVE_PATIENT_IDS.map((id, n) => ({
+        id,
+        identifier: `Kamer ${n + 1}`,
+        plannedTaskNames: skillNames.slice(n * 3, n * 3 + 3),
+      }));
+      const { lastInsertRowId: shiftId } = await tx.run(
+        `INSERT INTO shifts (date, shift_type, started_at, closed_at, auto_closed, planned_tasks_json,
+           started_at_local_minutes, is_demo)
+         VALUES (?, ?, ?, NULL, 0, ?, ?, 0)`,
+        [getLocalDateForTimestamp(startedAt), classifyShiftType(minutes), startedAt, JSON.stringify(patients), minutes],
+      );
+      for (let e = 0; e < 4; e += 1) {
+        await tx.run(
+          `INSERT INTO shift_entries (shift_id, task_name, performed_at, submitted, is_demo, patient_id)
+           VALUES (?, ?, ?, 0, 0, ?)`,
+          [shiftId, skillNames[e], new Date(BENCH_NOW - (90 - e * 20) * 60_000).toISOString(), patients[e % 3].id],
         );
       }
     }

@@ -55,3 +55,13 @@ export async function replayReads(db: Database, reads: readonly RecordedRead[]):
 export function formatMs(ms: number): string {
   return `${ms.toFixed(2)} ms`;
 }
+
+/** The end of every line that has a target: "target ≤ X: ok", or "MISS" when the figure is above it. */
+export function verdict(value: number, limit: number, unit = ''): string {
+  return `target ≤ ${limit}${unit}: ${value <= limit ? 'ok' : 'MISS'}`;
+}
+
+/** Prints `label` padded to one column, the figures, and the verdict. */
+export function report(label: string, figures: string, target?: string): void {
+  console.log(`${label.padEnd(44)} ${figures}${target ? `   ${target}` : ''}`);
+}

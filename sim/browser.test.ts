@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../test/browser';
+import { waitUntil } from '../test/support/waitUntil';
 import { CBD_FINAL_TITLES, FIVE_POINT_TITLES } from './detailForms';
 import { DEMO_SCENARIO, type SimActivity } from './scenario';
 import { startSimulator, type Simulator } from './server';
@@ -243,8 +244,9 @@ describe('detail pages in a frame of the activities page', () => {
       frame.src = ${JSON.stringify(detailUrl(12))};
       document.body.appendChild(frame);
     })()`);
-    while (!detailSim.requests.some((request) => request.path.includes('SPE022')))
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => detailSim.requests.some((request) => request.path.includes('SPE022')), 'the detail request', {
+      everyMs: 20,
+    });
     const state = await page.evaluate(`(function () {
       var doc = document.getElementById('detail').contentDocument;
       return { url: doc.URL, radios: doc.querySelectorAll('input[type="radio"]').length };

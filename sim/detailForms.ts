@@ -70,6 +70,22 @@ function radio(group: RadioGroup, option: RadioOption, index: number): string {
   return `<input ${attributes} />`;
 }
 
+/** The redesigned form: every question a drop-down list with the answers as its options. */
+function renderSelect(group: RadioGroup): string {
+  const id = group.name.replace(/\$/g, '_');
+  const choices = group.options.map(
+    (option) =>
+      `<option value="${escapeHtml(option.value)}"${option.checked ? ' selected="selected"' : ''}>${escapeHtml(option.label)}</option>`,
+  );
+  return [
+    `<div class="veld"><label for="${id}">${escapeHtml(group.question)}</label>`,
+    `<select id="${id}" name="${escapeHtml(group.name)}"${group.readOnly ? ' disabled="disabled"' : ''}>`,
+    `<option value="">Maak een keuze</option>`,
+    ...choices,
+    '</select></div>',
+  ].join('\n');
+}
+
 function renderGroup(group: RadioGroup): string {
   const question = `<div class="vraag">${escapeHtml(group.question)}</div>`;
   const tableId = group.name.replace(/\$/g, '_');
@@ -178,8 +194,11 @@ function fivePointGroups(activity: SimActivity, variant: SimFormVariant, readOnl
   ];
 }
 
+/** How PE Online draws its assessment forms: as today, or redesigned with drop-down lists. */
+export type SimFormShape = 'current' | 'redesigned';
+
 /** The body of the detail page of one activity, with its assessment form. */
-export function renderDetailBody(activity: SimActivity): string {
+export function renderDetailBody(activity: SimActivity, shape: SimFormShape = 'current'): string {
   const variant = activity.form ?? 'labelled';
   const readOnly = activity.status !== 'CONCEPT';
   const groups =
@@ -200,7 +219,7 @@ export function renderDetailBody(activity: SimActivity): string {
 ${facts}
 </table>
 <div id="ctl00_cphInhoud_pnlFormulier" class="formulier">
-${groups.map(renderGroup).join('\n')}
+${groups.map(shape === 'redesigned' ? renderSelect : renderGroup).join('\n')}
 <div class="vraag">Toelichting beoordelaar</div>
 <textarea name="${FIELD}txtToelichting" rows="3" cols="60"${readOnly ? ' disabled="disabled"' : ''}>${escapeHtml(feedback)}</textarea>
 </div>`;

@@ -28,6 +28,11 @@ export interface SimFaults {
   loginReply: SimLoginReply | null;
   /** The token endpoint refuses every request with 401 invalid_grant. */
   tokenRejected: boolean;
+  /**
+   * The start page sends the device to the login page, the start address (with its pairing values)
+   * percent-encoded in `ReturnUrl`: what PE Online does with a visit it does not accept.
+   */
+  startPageLogin: boolean;
   /** The start page's login form: in the page, added by a script after `lateFormDelayMs`, or absent. */
   startPageForm: 'present' | 'late' | 'missing';
   lateFormDelayMs: number;
@@ -44,6 +49,11 @@ export interface SimFaults {
   /** Detail pages are never answered, so a frame that loads one stays on about:blank. */
   detailHang: boolean;
   /**
+   * The assessment form as PE Online shows it today (radio buttons), or a redesigned one that asks every
+   * question with a drop-down list: the same answers, in a shape the level reading does not know.
+   */
+  detailForm: 'current' | 'redesigned';
+  /**
    * Every request on either host (control paths aside) is answered this many milliseconds late: the
    * round trip of a phone network, for whole-sync timings.
    */
@@ -54,6 +64,7 @@ export const DEFAULT_FAULTS: SimFaults = {
   httpErrors: {},
   loginReply: null,
   tokenRejected: false,
+  startPageLogin: false,
   startPageForm: 'present',
   lateFormDelayMs: 3000,
   spe020Request: 'xhr',
@@ -62,6 +73,7 @@ export const DEFAULT_FAULTS: SimFaults = {
   parallelDetailNonForm: false,
   detailDelayMs: 0,
   detailHang: false,
+  detailForm: 'current',
   requestDelayMs: 0,
 };
 
@@ -72,6 +84,7 @@ const CHOICES: Partial<Record<keyof SimFaults, readonly string[]>> = {
   spe020Request: ['xhr', 'fetch', 'none'],
   graphqlErrors: ['none', 'first', 'later'],
   emptyDetail: ['none', 'first', 'always'],
+  detailForm: ['current', 'redesigned'],
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {

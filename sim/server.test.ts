@@ -165,6 +165,15 @@ describe('login chain', () => {
     expect(reply.status).toBe(302);
     expect(reply.headers.get('location')).toMatch(/^\/Extranetlogin\/Login\.aspx\?ReturnUrl=/);
   });
+
+  it('sends the start page to the login page with the start address encoded in ReturnUrl (startPageLogin)', async () => {
+    sim.setFaults({ startPageLogin: true });
+    const reply = await fetch(sim.startUrl, { redirect: 'manual' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe(
+      `/Extranetlogin/Login.aspx?ReturnUrl=${encodeURIComponent(startPath())}`,
+    );
+  });
 });
 
 describe('SOAP pairing service', () => {
@@ -327,6 +336,16 @@ describe('detail pages', () => {
     expect(radios(await (await client.get(detailPath(activityId))).text())).toBeGreaterThan(0);
     const { client: again } = await logIn();
     expect(await (await again.get(detailPath(activityId))).text()).toBe('');
+  });
+
+  it('shows a redesigned form with the same answers in drop-down lists when switched so', async () => {
+    sim.setFaults({ detailForm: 'redesigned' });
+    const { client } = await logIn();
+    const activity = DEMO_SCENARIO.activities.find((a) => a.category.includes('-VT-') && a.level !== null)!;
+    const page = await (await client.get(detailPath(activity.id))).text();
+    expect(radios(page)).toBe(0);
+    expect(page).toContain('<select id="ctl00_cphInhoud_rblNiveau"');
+    expect(page).toContain(`<option value="${activity.level}" selected="selected">`);
   });
 
   it('answers overlapping requests with a page that is not the form, and a request alone with the form', async () => {

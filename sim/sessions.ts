@@ -38,8 +38,13 @@ export function requireLogin(
     stand.personId = state.scenario.person.personId;
     return stand;
   }
-  redirect(response, `${LINKS.login}?ReturnUrl=${encodeURIComponent(url.pathname + url.search)}`);
+  redirectToLogin(response, url);
   return null;
+}
+
+/** The login page, with the page asked for (path and query) percent-encoded in `ReturnUrl`. */
+export function redirectToLogin(response: ServerResponse, url: URL): void {
+  redirect(response, `${LINKS.login}?ReturnUrl=${encodeURIComponent(url.pathname + url.search)}`);
 }
 
 /** The `kongapikey` of a session: early in the login chain without the person, at its end with it. */

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startWebServer } from '../scripts/serveWeb';
+import { SCHEMA_VERSION } from '../src/store/migrate';
 import { launchChromium } from './browser';
 
 const EXPORT_DIR = join(__dirname, '..', 'dist', 'web');
@@ -47,7 +48,7 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   for (const title of ['Nu doen', 'Tijdlijn', 'Takenoverzicht', 'Instellingen']) {
     await page.getByRole('tab', { name: title }).waitFor();
   }
-  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: 11 });
+  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: SCHEMA_VERSION });
 
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   await page.getByTestId('task-row').first().waitFor();
@@ -56,7 +57,10 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   expect(await page.getByTestId('epa-group-5B').getByTestId('task-row').count()).toBe(2);
 
   await page.reload();
-  expect(await openReport(page)).toEqual({ versionBefore: 11, versionAfter: 11 });
+  expect(await openReport(page)).toEqual({
+    versionBefore: SCHEMA_VERSION,
+    versionAfter: SCHEMA_VERSION,
+  });
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   await page.getByTestId('task-row').first().waitFor();
   expect(await page.getByTestId('task-row').count()).toBe(68);

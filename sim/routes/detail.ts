@@ -49,5 +49,5 @@ export const serveDetail: Route = async ({ state, request, response, url }) => {
   const firstTime = !state.detailIdsSeen.has(id);
   state.detailIdsSeen.add(id);
   if (faults.emptyDetail === 'always' || (faults.emptyDetail === 'first' && firstTime)) return html(response, 200, '');
-  html(response, 200, detailPage(renderDetailBody(activity)));
+  html(response, 200, detailPage(renderDetailBody(activity, faults.detailForm)));
 };

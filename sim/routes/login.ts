@@ -3,7 +3,7 @@
 // overview), and the login page that pages behind the login send a visitor without a session to.
 import { LINKS, loginCheckPage, loginPage, startPage, unknownDevicePage } from '../pages';
 import { html, queryParams, readBody, redirect, send } from '../respond';
-import { newSession, requireLogin, sessionCookie, sessionKey, sessionOf } from '../sessions';
+import { newSession, redirectToLogin, requireLogin, sessionCookie, sessionKey, sessionOf } from '../sessions';
 import type { Route } from './route';
 
 export const serveStart: Route = async ({ state, request, response, url }) => {
@@ -14,6 +14,7 @@ export const serveStart: Route = async ({ state, request, response, url }) => {
   const action = `.${LINKS.start.slice(LINKS.start.lastIndexOf('/'))}${url.search}`;
   if (!device || String(device.personDeviceId) !== params.get('persondeviceid'))
     return html(response, 200, unknownDevicePage());
+  if (faults.startPageLogin) return redirectToLogin(response, url);
   if (request.method === 'GET') {
     // Opening the start page begins a new session.
     const session = newSession(state);

@@ -47,7 +47,16 @@ export function withLocalProgress(
   plan: CohortPlan | null,
   today: DateString,
 ): Task[] {
-  const counts = countLocalEntries(entryLists);
+  return withLocalCounts(tasks, countLocalEntries(entryLists), plan, today);
+}
+
+/** The same, from counts made beforehand (by `countLocalEntries` or by the store's grouped count). */
+export function withLocalCounts(
+  tasks: readonly Task[],
+  counts: ReadonlyMap<string, LocalCounts>,
+  plan: CohortPlan | null,
+  today: DateString,
+): Task[] {
   return tasks.map((task) => {
     const count = counts.get(task.name);
     const unlockDate = plan ? unlockDateFor(plan, lessonPeriodOf(task.name)) : null;

@@ -34,6 +34,32 @@ export interface AwaitingGroup {
 
 export const UNSUBMITTED_REMINDER_OFFSETS = [0, 2, 9, 16, 23] as const;
 
+/**
+ * How far the reminders of each kind are known to be settled. At `unsubmitted` (`awaiting`) a
+ * reconciliation with permission, and with that kind switched on, finished: every reminder of that kind
+ * that was due by then is in the log or kept scheduled. Null: not known, so every group is read again.
+ */
+export interface ReminderCoverage {
+  unsubmitted: Timestamp | null;
+  awaiting: Timestamp | null;
+  /** Keys of passed reminders the run found in the log (log rows of reminders are never deleted). */
+  logged?: ReadonlySet<string>;
+}
+
+export const NO_REMINDER_COVERAGE: ReminderCoverage = { unsubmitted: null, awaiting: null };
+
+const DAY_MS = 86_400_000;
+
+/**
+ * A group first recorded this long before a moment has had every reminder due by that moment: the last
+ * unsubmitted reminder comes 23 days after the first recording, at 20:00 of that day or the next, one
+ * day later for "next-evening", an hour more across a clock change (at most 25 days and an hour); an
+ * awaiting-assessment reminder 14 days after the submission at 08:00 of that day or the next (at most 15
+ * days and an hour). Two days more leave room.
+ */
+export const UNSUBMITTED_SETTLED_AFTER_MS = 27 * DAY_MS;
+export const AWAITING_SETTLED_AFTER_MS = 17 * DAY_MS;
+
 export const SKIPPED_KEY_PREFIX = 'skipped:';
 
 export function unsubmittedReminderKey(shiftId: number, taskName: string, offsetDays: number): string {
@@ -61,30 +87,49 @@ function parseInstant(timestamp: Timestamp): Date | null {
   return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
+/** One reminder day of a group: the offset and its instant, in epoch milliseconds and as a timestamp. */
+export interface OffsetInstant {
+  offsetDays: number;
+  at: number;
+  timestamp: Timestamp;
+}
+
+/**
+ * The instants of the five reminder days of a group first recorded at `firstPerformedAt`, in the device's
+ * zone; null when the time does not parse. They depend on nothing else, so callers may keep them.
+ */
+export function unsubmittedOffsetInstants(firstPerformedAt: Timestamp): OffsetInstant[] | null {
+  const base = parseInstant(firstPerformedAt);
+  if (base === null) return null;
+  return UNSUBMITTED_REMINDER_OFFSETS.map((offsetDays) => {
+    const instant = addLocalCalendarDays(base, offsetDays);
+    return { offsetDays, at: instant.getTime(), timestamp: instant.toISOString() };
+  });
+}
+
 /**
  * The unsubmitted reminders of one group at `now`: every offset still ahead, plus the latest one that
  * is already due (so a reminder whose evening has not passed yet is not lost). Earlier offsets are over.
- * A stored time that does not parse gives no reminders.
+ * A stored time that does not parse gives no reminders. `instants` may be given when already known.
  */
-export function unsubmittedEventsFor(group: UnsubmittedGroup, now: Timestamp | Date): ReminderEvent[] {
-  const base = parseInstant(group.firstPerformedAt);
+export function unsubmittedEventsFor(
+  group: UnsubmittedGroup,
+  now: Timestamp | Date,
+  instants: readonly OffsetInstant[] | null = unsubmittedOffsetInstants(group.firstPerformedAt),
+): ReminderEvent[] {
   const at = now instanceof Date ? now.getTime() : Date.parse(now);
-  if (base === null || Number.isNaN(at)) return [];
-  const instants = UNSUBMITTED_REMINDER_OFFSETS.map((offsetDays) => ({
-    offsetDays,
-    instant: addLocalCalendarDays(base, offsetDays),
-  }));
-  const due = instants.filter((candidate) => candidate.instant.getTime() <= at);
-  const lastDue = due.length > 0 ? due[due.length - 1].offsetDays : null;
+  if (instants === null || Number.isNaN(at)) return [];
+  let lastDue: number | null = null;
+  for (const candidate of instants) if (candidate.at <= at) lastDue = candidate.offsetDays;
   return instants
-    .filter((candidate) => candidate.instant.getTime() > at || candidate.offsetDays === lastDue)
+    .filter((candidate) => candidate.at > at || candidate.offsetDays === lastDue)
     .map((candidate) => ({
       dedupeKey: unsubmittedReminderKey(group.shiftId, group.taskName, candidate.offsetDays),
       type: 'unsubmitted' as const,
       taskName: group.taskName,
       shiftId: group.shiftId,
       shiftDate: group.shiftDate,
-      triggerAt: candidate.instant.toISOString(),
+      triggerAt: candidate.timestamp,
     }));
 }
 

@@ -153,6 +153,11 @@ export function nextPatientLabelIndex(patients: readonly ShiftPatient[]): number
   return highest;
 }
 
+/** A shift holds at most 20 patients, as many as a shift can start with. */
+export function canAddPatient(patients: readonly ShiftPatient[]): boolean {
+  return patients.length < MAX_PATIENT_COUNT;
+}
+
 export function addPatient(patients: readonly ShiftPatient[]): ShiftPatient[] {
   const next: ShiftPatient = {
     id: createPatientId(),

@@ -126,6 +126,25 @@ export interface PeSyncLogEntry {
   message: string;
 }
 
+/**
+ * What one sync run read of PE Online's pages. A count is null when the run never reached that part (it
+ * failed earlier); 0 means the part was reached and gave nothing.
+ */
+export interface SyncCoverage {
+  /** Rows of the EPA status overview. */
+  statusRows: number | null;
+  /** Activities the activity list returned. */
+  activities: number | null;
+  /** Skills (categories of the programme) among those activities. */
+  skills: number | null;
+  /** Detail forms that gave a level. */
+  detailFormsRead: number | null;
+  /** Detail forms tried that gave no level. */
+  detailFormsUnreadable: number | null;
+  /** Levels taken from the level cache, so no form was needed. */
+  cachedLevels: number | null;
+}
+
 /** One stored sync run as read back. */
 export interface PeSyncLog {
   id: number;
@@ -135,4 +154,6 @@ export interface PeSyncLog {
   taskCount: number;
   errorMessage: string | null;
   entries: PeSyncLogEntry[];
+  /** What the run read of PE Online's pages; null for runs logged before this was recorded. */
+  coverage: SyncCoverage | null;
 }

@@ -8,7 +8,7 @@ import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';
 import { markTaskSubmittedForShift } from '../store/shifts';
 import { installNotificationPlatform } from './notificationSetup';
-import { reconcileReminders } from './reconcileReminders';
+import { MAX_SCHEDULED_REMINDERS, reconcileReminders } from './reconcileReminders';
 
 const SETTINGS: NotificationSettings = {
   signoffNotificationsEnabled: true,
@@ -186,7 +186,7 @@ describe('reconcileReminders', () => {
     ['denied', false],
     ['undetermined', true],
   ] as const)(
-    'without permission (%s) schedules and cancels nothing and logs each enabled candidate as skipped',
+    'without permission (%s) schedules and cancels nothing and logs each enabled candidate that can still fire as skipped',
     async (status, canAskAgain) => {
       const { shiftId, taskName } = await shiftWithEntry('2025-09-01T12:00:00.000Z');
       // An awaiting group whose kind is switched off: never logged.
@@ -213,7 +213,7 @@ describe('reconcileReminders', () => {
       expect(device.pending).toEqual(pendingBefore);
       expect(await logged()).toEqual({
         ...logBefore,
-        [`skipped:unsubmitted:${shiftId}:${taskName}:9:permission-denied`]: '2025-09-11T14:00:00.000Z',
+        // Offset 9 was due yesterday evening: with permission it would not be shown either.
         [`skipped:unsubmitted:${shiftId}:${taskName}:16:permission-denied`]: '2025-09-11T14:00:00.000Z',
         [`skipped:unsubmitted:${shiftId}:${taskName}:23:permission-denied`]: '2025-09-11T14:00:00.000Z',
       });
@@ -270,5 +270,73 @@ describe('reconcileReminders', () => {
 
     await db.close();
     await expect(reconcileReminders(db, settings())).rejects.toThrow('Access to closed resource');
+  });
+
+  describe('with the coverage of its previous run', () => {
+    it('still logs a reminder that was due in between and had no notification', async () => {
+      // Recorded 22 days before the first run: offset 23 is due tomorrow evening, but gets no identifier.
+      const { shiftId, taskName } = await shiftWithEntry('2025-08-20T12:00:00.000Z');
+      const key23 = `unsubmitted:${shiftId}:${taskName}:23`;
+      device.setReturnsIdentifiers(false);
+      const coverage = await reconcileReminders(db, settings());
+      expect(coverage).toMatchObject({ unsubmitted: clock.toISOString(), awaiting: clock.toISOString() });
+      device.setReturnsIdentifiers(true);
+
+      clock = new Date('2025-09-21T13:00:00.000Z');
+      await reconcileReminders(db, settings(), coverage);
+      expect((await logged())[key23]).toBe('2025-09-21T13:00:00.000Z');
+      expect(await schedules()).toEqual({});
+    });
+
+    it('keeps no coverage for a kind that was switched off, so switching it on reads every group again', async () => {
+      const { shiftId, taskName } = await shiftWithEntry('2025-07-01T12:00:00.000Z');
+      const coverage = await reconcileReminders(db, settings({ unsubmittedReminderEnabled: false }));
+      expect(coverage.unsubmitted).toBeNull();
+      expect(await logged()).toEqual({});
+
+      await reconcileReminders(db, settings(), coverage);
+      expect(Object.keys(await logged())).toEqual([`unsubmitted:${shiftId}:${taskName}:23`]);
+    });
+
+    it('keeps a passed reminder of an old group scheduled while the group gives it, and cancels it once submitted', async () => {
+      const { shiftId, taskName } = await shiftWithEntry('2025-08-20T12:00:00.000Z');
+      const key23 = `unsubmitted:${shiftId}:${taskName}:23`;
+      let coverage = await reconcileReminders(db, settings());
+      expect(Object.keys(await schedules())).toEqual([key23]);
+
+      // Long after, the group is outside the recent window; its schedule row still brings it in.
+      for (const day of ['2025-11-01', '2025-11-02']) {
+        clock = new Date(`${day}T13:00:00.000Z`);
+        coverage = await reconcileReminders(db, settings(), coverage);
+        expect(Object.keys(await schedules())).toEqual([key23]);
+      }
+
+      await markTaskSubmittedForShift(db, shiftId, taskName, clock.toISOString());
+      await reconcileReminders(db, settings(), coverage);
+      expect(Object.keys(await schedules())).toEqual([`awaiting:${shiftId}:${taskName}`]);
+      await expectPlatformMatchesTable();
+    });
+  });
+});
+
+describe('the number of reminders handed to the platform', () => {
+  it('schedules only the 64 soonest, and the later ones once earlier ones have passed', async () => {
+    // Now Thursday 11 September 15:00; thirteen skills recorded this morning, each reminded five times.
+    for (let i = 0; i < 13; i += 1) await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`);
+    await reconcileReminders(db, settings());
+
+    const scheduled = await schedules();
+    expect(Object.keys(scheduled)).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    expect(device.pending).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    await expectPlatformMatchesTable();
+    // The one left out is one of the latest (day 23); every earlier reminder is there.
+    const latest = '2025-10-04T18:00:00.000Z';
+    expect(Object.values(scheduled).filter((at) => at !== latest)).toHaveLength(13 * 4);
+    expect(Object.values(scheduled).filter((at) => at === latest)).toHaveLength(12);
+
+    // After tonight's thirteen have been shown, the one left out is scheduled too.
+    clock = new Date('2025-09-11T19:00:00.000Z');
+    await reconcileReminders(db, settings());
+    expect(Object.values(await schedules()).filter((at) => at === latest)).toHaveLength(13);
   });
 });

@@ -1,9 +1,12 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root, the tour controller, then the notification runtime beside the route stack. A failure anywhere
-// below the boundary replaces the app with the crash screen.
-import { Stack } from 'expo-router';
+// sync engine, gesture root, the tour controller, the holder of bottom sheets (so a sheet rises over the
+// whole screen, and the tour overlay still over the sheet), then the notification runtime beside the
+// route stack with the tour overlay above them. A failure anywhere below the boundary replaces the app
+// with the crash screen.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +20,10 @@ import { DatabaseProvider, useDatabase } from '../state/DatabaseProvider';
 import { NursingProvider } from '../state/NursingProvider';
 import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
+import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
+import { navigationTheme } from '../ui/theme/navigationTheme';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -37,15 +43,17 @@ function AppHolders({ children }: { children: ReactNode }) {
 }
 
 function Routes() {
-  const { isDark } = useTheme();
+  const { isDark, palette } = useTheme();
+  const theme = useMemo(() => navigationTheme(palette, isDark), [palette, isDark]);
   return (
-    <>
+    <NavigationThemeProvider value={theme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="register" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="signoff" options={{ presentation: 'modal' }} />
       </Stack>
-    </>
+    </NavigationThemeProvider>
   );
 }
 
@@ -58,8 +66,12 @@ export default function RootLayout() {
             <AppHolders>
               <GestureHandlerRootView style={styles.fill}>
                 <AppTourProvider>
-                  <NotificationRuntime />
-                  <Routes />
+                  <BottomSheetModalProvider>
+                    <NotificationRuntime />
+                    <SignoffResultsPresenter />
+                    <Routes />
+                  </BottomSheetModalProvider>
+                  <TourOverlay />
                 </AppTourProvider>
               </GestureHandlerRootView>
             </AppHolders>

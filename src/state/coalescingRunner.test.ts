@@ -56,4 +56,22 @@ describe('coalescing runner', () => {
     await run('third');
     expect(calls).toEqual(['first', 'third']);
   });
+
+  it('merges the arguments of the calls made during a run when given a merge', async () => {
+    const calls: string[][] = [];
+    const gate = deferred();
+    const run = createCoalescingRunner(
+      async (names: string[]) => {
+        calls.push(names);
+        if (calls.length === 1) await gate.promise;
+      },
+      (pending, next) => [...pending, ...next],
+    );
+
+    const first = run(['a']);
+    const waits = [run(['b']), run(['c']), run(['d'])];
+    gate.resolve();
+    await Promise.all([first, ...waits]);
+    expect(calls).toEqual([['a'], ['b', 'c', 'd']]);
+  });
 });

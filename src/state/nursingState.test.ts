@@ -1,3 +1,4 @@
+import { waitUntil } from '../../test/support/waitUntil';
 import { SEP25_EPA_DATES } from '../domain/curriculum';
 import type { EpaId, NotificationSettings } from '../domain/types';
 import type { Database, SqlExecutor, SqlParams } from '../platform/database';
@@ -34,10 +35,6 @@ async function harness(options: { now?: string; db?: Database } = {}): Promise<H
     prepareNotifications: async () => 'granted',
   });
   return { holder, db, secureStore, reconcileCalls, setNow: (iso) => (now = Date.parse(iso)) };
-}
-
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const task = (picture: NursingPicture, name: string) => picture.snapshot!.tasks.find((t) => t.name === name)!;
@@ -158,6 +155,50 @@ describe('NursingState reload', () => {
   });
 });
 
+describe('NursingState reload keeps what did not change', () => {
+  it('gives a tap new objects only for the entry, its skill and its shift, and publishes nothing for a reload without change', async () => {
+    const { holder } = await harness();
+    await holder.startNewShift({ patientCount: 1 });
+    await holder.markDone(ANAMNESE);
+    await holder.endShift();
+    await holder.startNewShift({ patientCount: 1 });
+    const before = holder.getState();
+
+    await holder.markDone(STEUNKOUSEN, { patientId: before.activeShift!.patients[0].id });
+    const after = holder.getState();
+    const changed = after.snapshot!.tasks.filter((t, i) => t !== before.snapshot!.tasks[i]).map((t) => t.name);
+    expect(changed).toEqual([STEUNKOUSEN]);
+    expect(after.snapshot!.epaSettings).toBe(before.snapshot!.epaSettings);
+    expect(after.closedShifts).toBe(before.closedShifts);
+    expect(after.activeShift).toBe(before.activeShift);
+    expect(after.cohortPlan).toBe(before.cohortPlan);
+
+    const published: NursingPicture[] = [];
+    holder.subscribe(() => published.push(holder.getState()));
+    await holder.refresh();
+    expect(published).toEqual([]);
+    expect(holder.getState()).toBe(after);
+  });
+
+  it('keeps every other shift object when one entry of an old shift is submitted', async () => {
+    const { holder, setNow } = await harness({ now: '2025-10-13T07:00:00.000Z' });
+    for (const day of ['13', '14', '15']) {
+      setNow(`2025-10-${day}T07:00:00.000Z`);
+      await holder.startNewShift({ patientCount: 1 });
+      await holder.markDone(ANAMNESE);
+      await holder.endShift();
+    }
+    const [newest, middle, oldest] = holder.getState().closedShifts;
+
+    await holder.markSubmitted(middle.entries[0].id);
+    const after = holder.getState().closedShifts;
+    expect(after[0]).toBe(newest);
+    expect(after[2]).toBe(oldest);
+    expect(after[1]).not.toBe(middle);
+    expect(after[1].entries[0].submitted).toBe(true);
+  });
+});
+
 describe('NursingState shifts', () => {
   it('auto-closes a production shift at nine hours, not at 8 h 59 min, with closed_at the moment of the check', async () => {
     const { holder, setNow } = await harness({ now: '2025-10-17T07:00:00.000Z' });
@@ -208,6 +249,17 @@ describe('NursingState shifts', () => {
     expect(reconcileCalls).toEqual([holder.getState().notificationSettings]);
   });
 
+  it('adds patients up to 20, as many as a shift can start with, and no more', async () => {
+    const { holder, db } = await harness();
+    await holder.startNewShift({ patientCount: 19 });
+    await holder.addPatientToShift();
+    expect(holder.getState().activeShift!.patients).toHaveLength(20);
+    await holder.addPatientToShift();
+    expect(holder.getState().activeShift!.patients).toHaveLength(20);
+    const stored = await db.getFirst<{ planned_tasks_json: string }>('SELECT planned_tasks_json FROM shifts');
+    expect(JSON.parse(stored!.planned_tasks_json)).toHaveLength(20);
+  });
+
   it('does nothing for shift actions without an active shift', async () => {
     const { holder, reconcileCalls } = await harness();
     await holder.refresh();
@@ -244,7 +296,7 @@ describe('NursingState start-up and showcase', () => {
     expect(holder.getState().isShowcase).toBe(true);
     // The one-time closure backfill runs after the first publish and reloads.
     const epa1 = () => holder.getState().snapshot!.epaSettings.find((e) => e.epaId === '1')!;
-    await waitFor(() => epa1().closureEarliestDate !== null);
+    await waitUntil(() => epa1().closureEarliestDate !== null, 'the closure dates to be filled in');
     expect(epa1()).toMatchObject({ closureEarliestDate: '2025-12-02', closureDeadlineDate: '2026-01-19' });
   });
 

@@ -1,6 +1,8 @@
 // The app-wide holder of the student's progress picture. Every action writes through the store, then
-// reloads the whole picture and publishes it in one step; actions that can change reminders then run
-// the reminder reconciliation through a coalescing runner.
+// reloads the parts of the picture its write can change and publishes the picture in one step, so that
+// afterwards it equals a full reload; actions that can change reminders then run the reminder
+// reconciliation through a coalescing runner. Reloads never overlap: requests made while one runs are
+// merged into one more. Rows that did not change keep their objects, so screens re-render what changed.
 import {
   closureDatesFor,
   epasAffectedByBlock,
@@ -10,9 +12,11 @@ import {
 } from '../domain/cohortChoice';
 import type { CohortChoice, EpaClosureDates } from '../domain/cohortChoice';
 import type { CohortPlan } from '../domain/cohortPlans';
-import { withLocalProgress } from '../domain/localProgress';
+import { withLocalCounts, type LocalCounts } from '../domain/localProgress';
+import type { ReminderCoverage } from '../domain/reminderEvents';
 import {
   addPatient,
+  canAddPatient,
   AUTO_CLOSE_MS,
   getLocalDateForTimestamp,
   getLocalMinutesForTimestamp,
@@ -33,10 +37,13 @@ import { isClosedResourceError, type Database } from '../platform/database';
 import type { SecureStore } from '../platform/secureStore';
 import { loadCohortChoice } from '../store/cohortChoiceStore';
 import { applyPeSync } from '../store/peSync';
+import { getEntryPlace, loadClosedShift, loadLocalCounts, loadShiftTaskNames } from '../store/pictureReads';
 import * as shifts from '../store/shifts';
 import * as planning from '../store/snapshot';
 import { createCoalescingRunner, type CoalescingRunner } from './coalescingRunner';
+import { FULL_RELOAD, mergeScopes, type ReloadScope } from './reloadScope';
 import { isShowcaseMode, startShowcase, stopShowcase } from './showcase';
+import { reuseEqual } from './structuralSharing';
 
 export const DEFAULT_NOTIFICATION_SETTINGS: NotificationSettings = {
   signoffNotificationsEnabled: true,
@@ -81,8 +88,15 @@ export const INITIAL_NURSING_PICTURE: NursingPicture = {
 export interface NursingDependencies {
   db: Database;
   secureStore: SecureStore;
-  /** Brings the scheduled reminders in line with the store. */
-  reconcileReminders(db: Database, settings: NotificationSettings): Promise<void>;
+  /**
+   * Brings the scheduled reminders in line with the store. Given the coverage its previous run returned,
+   * it may read only the reminders that can still need something; it returns the coverage for the next.
+   */
+  reconcileReminders(
+    db: Database,
+    settings: NotificationSettings,
+    coverage?: ReminderCoverage | null,
+  ): Promise<ReminderCoverage | void>;
   /** Sets up the notification channel and category and asks for permission when it may. */
   prepareNotifications(): Promise<unknown>;
   /** The current time in epoch milliseconds. */
@@ -91,10 +105,31 @@ export interface NursingDependencies {
   log?: (line: string) => void;
 }
 
+/** What `applyPeSyncResult` answers: skipped while another result is stored; else done, with notes. */
+export interface SyncApplyOutcome {
+  skipped: boolean;
+  /** Problems after the sync was stored, which do not undo it (for the sync's debug log). */
+  notes?: string[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export interface StartShiftOptions {
   isDemo?: boolean;
   patientCount?: number;
   initialPlannedTaskNames?: string[];
+}
+
+/** Where a closed shift stands in the timeline: latest start first, then the higher id. */
+function comesBefore(a: Shift, b: Shift): boolean {
+  return a.startedAt === b.startedAt ? a.id > b.id : a.startedAt > b.startedAt;
+}
+
+/** What a change of one entry can change: its shift (active or closed) and its skill's counts. */
+function entryScope(place: { shiftId: number; taskName: string } | null): ReloadScope {
+  return place === null ? {} : { shifts: [place.shiftId], counts: [place.taskName] };
 }
 
 function sameSettings(a: NotificationSettings, b: NotificationSettings): boolean {
@@ -114,16 +149,26 @@ export class NursingState {
   private readonly now: () => number;
   private readonly deps: NursingDependencies;
   private readonly reminderRunner: CoalescingRunner<NotificationSettings>;
+  private readonly reloadRunner: CoalescingRunner<ReloadScope>;
   private includeDemo = false;
   private choice: CohortChoice = { kind: 'none' };
   private closureBackfillStarted = false;
+  /** The snapshot as stored, before local counts and lesson unlocks; none before the first reload. */
+  private storedSnapshot: Snapshot | null = null;
+  /** Local counts per skill name, as the last reload counted them. */
+  private localCounts: ReadonlyMap<string, LocalCounts> = new Map();
+  /** What the last reminder run settled, and the history version it is valid for. */
+  private reminderCoverage: { coverage: ReminderCoverage; history: number } | null = null;
+  /** Counts the writes after which old reminder groups must be read again (see `reminderHistoryChanged`). */
+  private reminderHistory = 0;
 
   constructor(deps: NursingDependencies) {
     this.deps = deps;
     this.db = deps.db;
     this.secureStore = deps.secureStore;
     this.now = deps.now ?? Date.now;
-    this.reminderRunner = createCoalescingRunner((settings) => deps.reconcileReminders(this.db, settings));
+    this.reminderRunner = createCoalescingRunner((settings) => this.runReminders(settings));
+    this.reloadRunner = createCoalescingRunner((scope) => this.runReload(scope), mergeScopes);
   }
 
   getState = (): NursingPicture => this.picture;
@@ -134,6 +179,8 @@ export class NursingState {
   };
 
   private publish(change: Partial<NursingPicture>) {
+    const keys = Object.keys(change) as (keyof NursingPicture)[];
+    if (keys.every((key) => Object.is(this.picture[key], change[key]))) return;
     this.picture = { ...this.picture, ...change };
     for (const listener of this.listeners) listener();
   }
@@ -160,48 +207,122 @@ export class NursingState {
 
   // ---- reload ---------------------------------------------------------------------------------
 
+  /** Reads the whole picture again; `options.includeDemo`, when given, replaces the remembered demo setting first. */
   async refresh(options: { includeDemo?: boolean } = {}): Promise<void> {
     if (typeof options.includeDemo === 'boolean') this.includeDemo = options.includeDemo;
-    const includeDemo = this.includeDemo;
-    const { db, secureStore } = this;
-    try {
-      const [snapshot, activeShift, closedShifts, settings] = await Promise.all([
-        planning.loadSnapshot(db, secureStore, { includeDemo }),
-        shifts.getActiveShift(db, { includeDemo }),
-        shifts.loadShiftsWithEntries(db, { includeDemo }),
-        planning.loadNotificationSettings(db),
-      ]);
-      const activeShiftEntries = activeShift ? await shifts.getShiftEntries(db, activeShift.id, { includeDemo }) : [];
-      const stored = await loadCohortChoice(secureStore);
-      const choice = stored.kind === 'none' ? inferCohortChoice(snapshot.epaSettings) : stored;
-      const plan = resolveCohortPlan(choice);
-      const blockOverrides = plan ? await planning.loadBlockOverrides(db, plan.id) : {};
-      const cohortPlan = plan ? withOverrides(plan, blockOverrides) : null;
-      const today = getLocalDateForTimestamp(new Date(this.now()));
-      const tasks = withLocalProgress(
-        snapshot.tasks,
-        [activeShiftEntries, ...closedShifts.map((shift) => shift.entries)],
-        cohortPlan,
-        today,
-      );
+    this.reminderHistoryChanged();
+    await this.reload(FULL_RELOAD);
+  }
 
-      this.choice = choice;
-      const held = this.picture.notificationSettings;
-      this.publish({
-        snapshot: { ...snapshot, tasks },
-        cohortPlan,
-        blockOverrides: { ...blockOverrides },
-        notificationSettings: sameSettings(held, settings) ? held : settings,
-        activeShift,
-        activeShiftEntries,
-        closedShifts,
-        isLoading: false,
-      });
+  /** Reads the parts of the picture in `scope` again, once no other reload runs. */
+  private reload(scope: ReloadScope): Promise<void> {
+    return this.reloadRunner(scope);
+  }
+
+  private async runReload(scope: ReloadScope): Promise<void> {
+    try {
+      await this.readAndPublish(scope);
     } catch (error) {
       if (isClosedResourceError(error)) return;
       throw error;
     }
     this.startClosureBackfill();
+  }
+
+  private async readAndPublish(requested: ReloadScope): Promise<void> {
+    const includeDemo = this.includeDemo;
+    const demo = { includeDemo };
+    const { db, secureStore } = this;
+    const held = this.picture;
+    // Before the first reload nothing is held, so everything is read.
+    const scope = this.storedSnapshot === null ? FULL_RELOAD : requested;
+
+    const stored = scope.snapshot ? await planning.loadSnapshot(db, secureStore, demo) : this.storedSnapshot!;
+    const settings = scope.notificationSettings
+      ? await planning.loadNotificationSettings(db)
+      : held.notificationSettings;
+
+    const countNames = new Set<string>(scope.counts === 'all' ? [] : (scope.counts ?? []));
+    let { activeShift, activeShiftEntries } = held;
+    if (scope.activeShift || scope.shifts !== undefined) {
+      activeShift = await shifts.getActiveShift(db, demo);
+      activeShiftEntries = activeShift ? await shifts.getShiftEntries(db, activeShift.id, demo) : [];
+      // Entries of a shift that stops or starts being the active one change which entries count.
+      if ((activeShift?.id ?? null) !== (held.activeShift?.id ?? null)) {
+        for (const entry of [...held.activeShiftEntries, ...activeShiftEntries]) countNames.add(entry.taskName);
+      }
+    }
+
+    let closedShifts = held.closedShifts;
+    if (scope.shifts === 'all') closedShifts = await shifts.loadShiftsWithEntries(db, demo);
+    else if (scope.shifts !== undefined) {
+      // The shift just read as the active one is no closed shift; the others are read again.
+      const ids = scope.shifts.filter((id) => id !== activeShift?.id || closedShifts.some((s) => s.id === id));
+      closedShifts = await this.readClosedShifts(ids, closedShifts);
+    }
+
+    let counts = this.localCounts;
+    if (scope.counts === 'all') {
+      counts = await loadLocalCounts(db, demo);
+    } else if (countNames.size > 0) {
+      const names = [...countNames];
+      const fresh = await loadLocalCounts(db, { ...demo, names });
+      const merged = new Map(counts);
+      for (const name of names) {
+        const count = fresh.get(name);
+        if (count) merged.set(name, count);
+        else merged.delete(name);
+      }
+      counts = merged;
+    }
+
+    let choice = this.choice;
+    let cohortPlan = held.cohortPlan;
+    let blockOverrides = held.blockOverrides;
+    if (scope.snapshot) {
+      const storedChoice = await loadCohortChoice(secureStore);
+      choice = storedChoice.kind === 'none' ? inferCohortChoice(stored.epaSettings) : storedChoice;
+      const plan = resolveCohortPlan(choice);
+      const overrides = plan ? await planning.loadBlockOverrides(db, plan.id) : {};
+      cohortPlan = reuseEqual(held.cohortPlan, plan ? withOverrides(plan, overrides) : null);
+      blockOverrides = reuseEqual(held.blockOverrides, { ...overrides });
+    }
+
+    const today = getLocalDateForTimestamp(new Date(this.now()));
+    const tasks = reuseEqual(held.snapshot?.tasks ?? [], withLocalCounts(stored.tasks, counts, cohortPlan, today));
+
+    this.storedSnapshot = stored;
+    this.localCounts = counts;
+    this.choice = choice;
+    this.publish({
+      snapshot: reuseEqual(held.snapshot, { ...stored, tasks }),
+      cohortPlan,
+      blockOverrides,
+      notificationSettings: sameSettings(held.notificationSettings, settings) ? held.notificationSettings : settings,
+      activeShift: reuseEqual(held.activeShift, activeShift),
+      activeShiftEntries: reuseEqual(held.activeShiftEntries, activeShiftEntries),
+      closedShifts: scope.shifts === 'all' ? reuseEqual(held.closedShifts, closedShifts) : closedShifts,
+      isLoading: false,
+    });
+  }
+
+  /** The closed-shift list with the given shifts read again: updated in place, added, or taken out. */
+  private async readClosedShifts(ids: readonly number[], list: ShiftWithEntries[]): Promise<ShiftWithEntries[]> {
+    let result = list;
+    for (const id of ids) {
+      const fresh = await loadClosedShift(this.db, id, { includeDemo: this.includeDemo });
+      const index = result.findIndex((shift) => shift.id === id);
+      const previous = index >= 0 ? result[index] : null;
+      const next = previous && fresh ? reuseEqual(previous, fresh) : fresh;
+      if (next === previous) continue;
+      result = result === list ? [...list] : result;
+      if (index >= 0) result.splice(index, 1);
+      if (next) {
+        const at = result.findIndex((shift) => comesBefore(next, shift));
+        result.splice(at < 0 ? result.length : at, 0, next);
+      }
+    }
+    return result;
   }
 
   /** Once per lifetime, after the first published snapshot: fill closure dates the student never had. */
@@ -215,7 +336,7 @@ export class NursingState {
         const plan = resolveCohortPlan(choice);
         if (!plan || Object.keys(plan.blocks).length === 0) return;
         await planning.backfillEpaClosureDates(this.db, plan);
-        await this.refresh();
+        await this.reload({ snapshot: true });
       } catch {
         // Silent: the dates can still be set by hand.
       }
@@ -237,9 +358,26 @@ export class NursingState {
     }
   }
 
+  private async runReminders(settings: NotificationSettings): Promise<void> {
+    const history = this.reminderHistory;
+    const held = this.reminderCoverage?.history === history ? this.reminderCoverage.coverage : null;
+    const coverage = await this.deps.reconcileReminders(this.db, settings, held);
+    // Tagged with the history the run started from: after a write meanwhile, the next run reads all.
+    if (coverage) this.reminderCoverage = { coverage, history };
+  }
+
+  /**
+   * The next reminder run reads every group: called before writes that can give a group recorded long
+   * ago a reminder it did not have (an entry taken back, a sync's renames), and before every reload of
+   * the whole picture, which follows writes from outside the holder.
+   */
+  private reminderHistoryChanged(): void {
+    this.reminderHistory += 1;
+  }
+
   async updateNotificationSettings(settings: NotificationSettings): Promise<void> {
     await planning.saveNotificationSettings(this.db, settings);
-    await this.refresh();
+    await this.reload({ notificationSettings: true });
     await this.runNotificationChecks(settings);
   }
 
@@ -247,27 +385,27 @@ export class NursingState {
 
   async updateLessonUnlocked(taskName: string, unlocked: boolean | null): Promise<void> {
     await planning.setLessonUnlocked(this.db, taskName, unlocked);
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   async toggleTaskPlanned(taskName: string, planned: boolean): Promise<void> {
     await planning.setTaskPlanned(this.db, taskName, planned);
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   async updateEpaManualDone(epaId: EpaId, done: boolean): Promise<void> {
     await planning.setEpaManualDone(this.db, epaId, done);
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   async updateEpaDates(epaId: EpaId, startDate: string | null, endDate: string | null): Promise<void> {
     await planning.setEpaDates(this.db, epaId, startDate, endDate);
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   async updateEpaClosureDates(epaId: EpaId, dates: EpaClosureDates): Promise<void> {
     await planning.setEpaClosureDates(this.db, epaId, dates);
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   /** Moves a lesson block of the current plan and recomputes the closing dates that depend on it. */
@@ -280,12 +418,12 @@ export class NursingState {
     for (const epaId of epasAffectedByBlock(blockId)) {
       await planning.setEpaClosureDates(this.db, epaId, closureDatesFor(effective, epaId));
     }
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   async updateAppKey(key: string): Promise<void> {
     await planning.setAppKey(this.secureStore, key);
-    await this.refresh();
+    await this.reload({ snapshot: true });
   }
 
   // ---- shifts and entries ---------------------------------------------------------------------
@@ -306,7 +444,7 @@ export class NursingState {
       } catch (error) {
         if (!(error instanceof shifts.ShiftAlreadyOpenError)) throw error;
       }
-      await this.refresh();
+      await this.reload({ activeShift: true });
     })();
     this.startingShift = start;
     const release = () => {
@@ -330,7 +468,7 @@ export class NursingState {
     if (!shift) return;
     const closed = await shifts.closeShift(this.db, shift.id, this.nowIso(), false);
     if (!closed) await this.refreshAfterClosedShift(new shifts.ShiftClosedError(shift.id));
-    await this.refresh();
+    await this.reload({ shifts: [shift.id] });
   }
 
   /** Closes a production shift that has run for nine hours or more, at the moment of the check. */
@@ -341,7 +479,7 @@ export class NursingState {
       const now = this.now();
       if (now - Date.parse(shift.startedAt) < AUTO_CLOSE_MS) return;
       await shifts.closeShift(this.db, shift.id, new Date(now).toISOString(), true);
-      await this.refresh();
+      await this.reload({ shifts: [shift.id] });
     } catch (error) {
       if (isClosedResourceError(error)) return;
       throw error;
@@ -363,7 +501,7 @@ export class NursingState {
       } catch (error) {
         await this.refreshAfterClosedShift(error);
       }
-      await this.refresh();
+      await this.reload({ shifts: [shift.id], counts: [taskName] });
     })();
     this.recording.set(key, record);
     try {
@@ -375,38 +513,43 @@ export class NursingState {
   }
 
   async markSubmitted(entryId: number): Promise<void> {
+    const place = await getEntryPlace(this.db, entryId);
     await shifts.markEntrySubmitted(this.db, entryId, this.nowIso());
-    await this.refresh();
+    await this.reload(entryScope(place));
     await this.runNotificationChecks();
   }
 
   async markTaskSubmittedForShift(shiftId: number, taskName: string): Promise<void> {
     await shifts.markTaskSubmittedForShift(this.db, shiftId, taskName, this.nowIso());
-    await this.refresh();
+    await this.reload({ shifts: [shiftId], counts: [taskName] });
     await this.runNotificationChecks();
   }
 
   async markUnsubmitted(entryId: number): Promise<void> {
+    const place = await getEntryPlace(this.db, entryId);
+    this.reminderHistoryChanged();
     await shifts.markEntryUnsubmitted(this.db, entryId);
-    await this.refresh();
+    await this.reload(entryScope(place));
     await this.runNotificationChecks();
   }
 
   async deleteShiftEntry(entryId: number): Promise<void> {
+    const place = await getEntryPlace(this.db, entryId);
     await shifts.deleteShiftEntry(this.db, entryId);
-    await this.refresh();
+    await this.reload(entryScope(place));
     await this.runNotificationChecks();
   }
 
   async deleteShift(shiftId: number): Promise<void> {
+    const taskNames = await loadShiftTaskNames(this.db, shiftId);
     await shifts.deleteShift(this.db, shiftId);
-    await this.refresh();
+    await this.reload({ shifts: [shiftId], counts: taskNames });
     await this.runNotificationChecks();
   }
 
   async updateShiftSupervisorName(shiftId: number, name: string | null): Promise<void> {
     await shifts.setShiftSupervisorName(this.db, shiftId, name);
-    await this.refresh();
+    await this.reload({ shifts: [shiftId] });
   }
 
   /**
@@ -430,12 +573,13 @@ export class NursingState {
         ? patients.map((p) => (p.id === patientId ? { ...p, identifier } : p))
         : null,
     );
-    if (stored) await this.refresh();
+    if (stored) await this.reload({ activeShift: true });
   }
 
+  /** Adds a patient slot; a shift that already has 20 stays as it is. */
   async addPatientToShift(): Promise<void> {
-    const stored = await this.editActivePatients((patients) => addPatient(patients));
-    if (stored) await this.refresh();
+    const stored = await this.editActivePatients((patients) => (canAddPatient(patients) ? addPatient(patients) : null));
+    if (stored) await this.reload({ activeShift: true });
   }
 
   async removePatientFromShift(patientId: string): Promise<void> {
@@ -449,7 +593,7 @@ export class NursingState {
       const remaining = removePatient(patients, entries, patientId);
       return remaining.length < patients.length ? remaining : null;
     });
-    if (stored) await this.refresh();
+    if (stored) await this.reload({ activeShift: true });
   }
 
   /** Plans or unplans a skill for one patient; shown at once, undone by a reload if the write fails. */
@@ -468,7 +612,7 @@ export class NursingState {
     try {
       stored = await shifts.editShiftPatients(this.db, shift.id, toggle);
     } catch (error) {
-      await this.refresh().catch(() => undefined);
+      await this.reload({ shifts: [shift.id] }).catch(() => undefined);
       throw error;
     }
     // No reload follows; a reload that read the list before this write must not leave it on screen.
@@ -485,7 +629,11 @@ export class NursingState {
   }
 
   async exitShowcase(): Promise<void> {
-    await stopShowcase(this.db, this.secureStore);
+    // A tap on a banner that a sync has just taken away: the restore would reset the ten showcase skills
+    // over what the sync stored.
+    if (this.picture.isShowcase || (await isShowcaseMode(this.secureStore))) {
+      await stopShowcase(this.db, this.secureStore);
+    }
     this.publish({ isShowcase: false });
     await this.refresh({ includeDemo: false });
   }
@@ -498,33 +646,70 @@ export class NursingState {
   /**
    * Stores a finished sync, reloads, keeps what it found new for the sign-off results screen (unless
    * sign-off notifications are off) and brings the reminders up to date. Answers `skipped` when another
-   * result is still being applied; an error of the store reaches the caller.
+   * result is still being applied. An error before the store has committed reaches the caller; once
+   * the sync is stored it counts as done, and a failing reload or reminder run is only reported in
+   * `notes` (for the sync's debug log).
    */
   async applyPeSyncResult(
     syncTasks: readonly SyncTask[],
     completedEpaIds: readonly string[],
-  ): Promise<{ skipped: boolean }> {
+  ): Promise<SyncApplyOutcome> {
     if (this.applyingSyncResult) {
       this.deps.log?.('[provider] applyPeSyncResult called while sync in progress; ignoring');
       return { skipped: true };
     }
     this.applyingSyncResult = true;
     this.publish({ isSyncing: true });
+    const notes: string[] = [];
+    const note = (text: string) => {
+      notes.push(text);
+      this.deps.log?.(text);
+    };
     try {
+      if (await this.leaveShowcaseForSync())
+        note('[provider] Voorbeeldmodus beëindigd voordat de sync werd opgeslagen');
+      this.reminderHistoryChanged();
       const { signoffs, newlyCompletedEpas } = await applyPeSync(this.db, syncTasks, completedEpaIds, {
         now: this.nowIso(),
       });
-      await this.refresh();
+      try {
+        await this.refresh();
+      } catch (error) {
+        note(`[provider] Sync opgeslagen, maar het overzicht is niet herladen: ${messageOf(error)}`);
+      }
       const hasNews = signoffs.length > 0 || newlyCompletedEpas.length > 0;
       if (hasNews && this.picture.notificationSettings.signoffNotificationsEnabled) {
         this.showSignoffs(signoffs, newlyCompletedEpas);
       }
-      await this.runNotificationChecks();
-      return { skipped: false };
+      try {
+        await this.runNotificationChecks();
+      } catch (error) {
+        note(`[provider] Sync opgeslagen, maar de herinneringen zijn niet bijgewerkt: ${messageOf(error)}`);
+      }
+      return notes.length > 0 ? { skipped: false, notes } : { skipped: false };
     } finally {
       this.applyingSyncResult = false;
       this.publish({ isSyncing: false });
     }
+  }
+
+  /**
+   * A sync stores the student's real progress; showcase mode would restore its backup over it when it
+   * ends (and the next sync would announce the same sign-offs again). So showcase mode ends first, as
+   * "Koppelen" ends it: the backup comes back, then the sync is stored on top. Answers whether it was on.
+   */
+  private async leaveShowcaseForSync(): Promise<boolean> {
+    let stored = false;
+    try {
+      stored = await isShowcaseMode(this.secureStore);
+    } catch {
+      // The held flag decides when the stored one cannot be read.
+    }
+    if (!stored && !this.picture.isShowcase) return false;
+    await stopShowcase(this.db, this.secureStore);
+    this.includeDemo = false;
+    this.publish({ isShowcase: false });
+    return true;
   }
 
   /** Keeps sign-offs and achieved EPAs for the results screen and asks for it to open. */

@@ -7,6 +7,7 @@ import { retiredSkills, TASK_SEEDS, VERPLEEGKUNDIGE_BBL } from '../domain/curric
 import type { Database, SqlValue } from '../platform/database';
 import { openNodeDatabase } from '../platform/database/node';
 import { backfillLessonOverrides, migrateDb, normalizeTaskName, runMigrationSteps, SCHEMA_VERSION } from './migrate';
+import { READ_INDEXES } from './readIndexes';
 import { readSchemaVersion } from './schemaVersion';
 
 const ALL_TABLES = [
@@ -63,7 +64,7 @@ async function taskNames(db: Database): Promise<string[]> {
 }
 
 describe('a new install', () => {
-  it('ends at version 11 with every table, the catalogue, six empty EPA rows and the notification row', async () => {
+  it('ends at the current version with every table, the catalogue, six empty EPA rows and the notification row', async () => {
     const db = openNodeDatabase();
     await migrateDb(db);
 
@@ -392,7 +393,10 @@ describe('migrating an older file', () => {
     ]);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_log')).toEqual({ n: 1 });
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_schedules')).toEqual({ n: 1 });
-    expect(await db.getFirst('SELECT COUNT(*) AS n FROM pe_sync_log')).toEqual({ n: 1 });
+    // A run logged before coverage was recorded reads as one without it.
+    expect(await db.getAll('SELECT task_count, coverage_json FROM pe_sync_log')).toEqual([
+      { task_count: 68, coverage_json: null },
+    ]);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM pe_activity_levels')).toEqual({ n: since(6, 1, 0) });
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM showcase_backup')).toEqual({ n: since(8, 1, 0) });
   });
@@ -400,12 +404,12 @@ describe('migrating an older file', () => {
   it('leaves a file of a newer release as it is', async () => {
     const db = openNodeDatabase();
     await runMigrationSteps(db, SCHEMA_VERSION);
-    await db.exec('PRAGMA user_version = 12');
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     const before = await dump(db);
 
     await migrateDb(db);
 
-    expect(await readSchemaVersion(db)).toBe(12);
+    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION + 1);
     expect(await dump(db)).toEqual(before);
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 0 });
   });
@@ -696,6 +700,97 @@ describe('seeding on open', () => {
       completed_count: 0,
       lesson_unlocked_override: null,
     });
+  });
+});
+
+describe('read indexes and the seeding transaction', () => {
+  async function indexNames(db: Database): Promise<string[]> {
+    const rows = await db.getAll<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+    );
+    return rows.map((row) => row.name);
+  }
+
+  /** The database with its transactions counted. */
+  function countingTransactions(inner: Database): { db: Database; count: () => number } {
+    let count = 0;
+    const db: Database = {
+      ...inner,
+      transaction: (work) => {
+        count += 1;
+        return inner.transaction(work);
+      },
+    };
+    return { db, count: () => count };
+  }
+
+  it('creates every read index on a new file and on a file at the current version that lacks them, keeping the version', async () => {
+    const fresh = openNodeDatabase();
+    await migrateDb(fresh);
+    const expected = READ_INDEXES.map((index) => index.name).sort();
+    expect(await indexNames(fresh)).toEqual(expected);
+
+    const older = openNodeDatabase();
+    await runMigrationSteps(older, SCHEMA_VERSION);
+    expect(await indexNames(older)).toEqual([]);
+    await migrateDb(older);
+    expect(await indexNames(older)).toEqual(expected);
+    expect(await readSchemaVersion(older)).toBe(SCHEMA_VERSION);
+  });
+
+  it('commits the seeding of a new file once, after the schema steps, and one transaction on every later open', async () => {
+    const { db, count } = countingTransactions(openNodeDatabase());
+    await migrateDb(db);
+    expect(count()).toBe(SCHEMA_VERSION + 1);
+    await migrateDb(db);
+    expect(count()).toBe(SCHEMA_VERSION + 2);
+  });
+
+  it('rolls the whole seeding back when a part of it fails, and the next open seeds it all', async () => {
+    const db = openNodeDatabase();
+    await runMigrationSteps(db, SCHEMA_VERSION);
+    // A trigger that refuses the notification row, which is written last.
+    await db.exec(`CREATE TRIGGER refuse_settings BEFORE INSERT ON notification_settings
+                   BEGIN SELECT RAISE(ABORT, 'settings refused'); END`);
+
+    await expect(migrateDb(db)).rejects.toThrow('settings refused');
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 0 });
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM epa_settings')).toEqual({ n: 0 });
+    expect(await indexNames(db)).toEqual([]);
+
+    await db.exec('DROP TRIGGER refuse_settings');
+    await migrateDb(db);
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 68 });
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM notification_settings')).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ["a skill's entries", "SELECT id FROM shift_entries WHERE task_name = 'x'", 'idx_shift_entries_task_name'],
+    [
+      "a shift's entries",
+      'SELECT id FROM shift_entries WHERE shift_id = 1 ORDER BY performed_at',
+      'idx_shift_entries_shift',
+    ],
+    [
+      'the active shift',
+      'SELECT id FROM shifts WHERE closed_at IS NULL AND (is_demo = 0 OR is_demo IS NULL) ORDER BY started_at DESC, id DESC LIMIT 1',
+      'idx_shifts_open',
+    ],
+    [
+      'recent unsubmitted entries',
+      "SELECT shift_id FROM shift_entries WHERE submitted = 0 AND performed_at >= '2026-01-01'",
+      'idx_shift_entries_unsubmitted',
+    ],
+    [
+      'recent submissions waiting for assessment',
+      "SELECT shift_id FROM shift_entries WHERE submitted = 1 AND assessed_at IS NULL AND submitted_at >= '2026-01-01'",
+      'idx_shift_entries_awaiting',
+    ],
+  ])('lets SQLite read %s through its index', async (_what, sql, index) => {
+    const db = openNodeDatabase();
+    await migrateDb(db);
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`);
+    expect(plan.map((row) => row.detail).join(' | ')).toContain(index);
   });
 });
 

@@ -1,15 +1,17 @@
 // The schema of zorvel.db and how every older file reaches it. The version lives in `PRAGMA user_version`;
 // step N raises it to N inside the same transaction as its changes, so a failed step leaves the file at
-// the last step that committed and the next open retries from there. After the steps, on every open,
-// duplicate skill rows are merged and the catalogue, the EPA rows and the notification settings are
-// seeded, so a catalogue that grows in a later release reaches existing files without a schema step.
+// the last step that committed and the next open retries from there. After the steps, on every open and
+// in one transaction, the read indexes are ensured, duplicate skill rows are merged and the catalogue,
+// the EPA rows and the notification settings are seeded, so a catalogue that grows in a later release
+// reaches existing files without a schema step.
 import { DEFAULT_EPA_SETTINGS, normalizeSkillName, TASK_SEEDS } from '../domain/curriculum';
 import type { Database, SqlExecutor } from '../platform/database';
+import { ensureReadIndexes } from './readIndexes';
 import { readSchemaVersion } from './schemaVersion';
 
 export { productionWhere } from './rows';
 
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 /** The store's name for the skill-name comparison form: ASCII letters and digits, lower-cased. */
 export function normalizeTaskName(name: string): string {
@@ -187,6 +189,10 @@ const MIGRATION_STEPS: readonly MigrationStep[] = [
       );
     `);
   },
+  // 12: what each sync run read of PE Online's pages, kept with its log row (JSON, null for older runs)
+  async (tx) => {
+    await addColumn(tx, 'pe_sync_log', 'coverage_json', 'TEXT');
+  },
 ];
 
 /**
@@ -287,13 +293,18 @@ async function ensureNotificationSettings(db: SqlExecutor): Promise<void> {
 /**
  * Brings the open database to the current schema and seeds it; runs before anything else uses it.
  * A file of a newer release (version above the current one) is used as it is: no step, no seeding.
+ * The indexes, the merge and the seeding share one transaction: a new file commits its 75 seed rows
+ * once instead of row by row, and a failure leaves none of them half done.
  */
 export async function migrateDb(db: Database): Promise<void> {
   await db.exec('PRAGMA journal_mode = WAL');
   if ((await readSchemaVersion(db)) > SCHEMA_VERSION) return;
   await runMigrationSteps(db, SCHEMA_VERSION);
-  const knownNames = await mergeDuplicateSkills(db);
-  await seedSkills(db, knownNames);
-  await seedEpaSettings(db);
-  await ensureNotificationSettings(db);
+  await db.transaction(async (tx) => {
+    await ensureReadIndexes(tx);
+    const knownNames = await mergeDuplicateSkills(tx);
+    await seedSkills(tx, knownNames);
+    await seedEpaSettings(tx);
+    await ensureNotificationSettings(tx);
+  });
 }

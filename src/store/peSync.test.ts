@@ -1,7 +1,8 @@
 import { syncTask } from '../../test/support/syncTasks';
+import { TASK_SEEDS } from '../domain/curriculum';
 import { LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
 import { REDACTED } from '../domain/redact';
-
+import { EMPTY_COVERAGE } from '../domain/syncGuard';
 import type { Database } from '../platform/database';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from './migrate';
@@ -10,7 +11,9 @@ import {
   clearActivityLevelCache,
   countActivityLevelRows,
   loadActivityLevelCache,
+  loadLastAppliedSyncCoverage,
   loadLatestPeSyncLog,
+  loadStoredSyncProgress,
   saveActivityLevels,
   savePeSyncLog,
   type PeSyncRun,
@@ -417,7 +420,31 @@ describe('sync log', () => {
       taskCount: 68,
       errorMessage: null,
       entries: [{ at: '10:00:00', message: 'run 6' }],
+      coverage: null,
     });
+  });
+
+  it('keeps what a run read with its row; a later run compares with the newest run that stored its result', async () => {
+    const db = await openStore();
+    const read = { ...EMPTY_COVERAGE, statusRows: 6, activities: 101, skills: 30, detailFormsRead: 9 };
+    expect(await loadLastAppliedSyncCoverage(db)).toBeNull();
+    await savePeSyncLog(db, run(1, { coverage: read }));
+    await savePeSyncLog(db, run(2)); // stored without coverage
+    const held = { ...read, activities: 0, skills: 0 };
+    await savePeSyncLog(db, run(3, { success: false, taskCount: 0, errorMessage: 'niet bijgewerkt', coverage: held }));
+    expect((await loadLatestPeSyncLog(db))!.coverage).toEqual(held);
+    expect(await loadLastAppliedSyncCoverage(db)).toEqual(read);
+  });
+
+  it('reads a damaged coverage record as none', async () => {
+    const db = await openStore();
+    await db.run(
+      `INSERT INTO pe_sync_log (started_at, finished_at, success, task_count, error_message, entries_json, coverage_json)
+       VALUES ('a', 'b', 1, 3, NULL, '[]', ?), ('c', 'd', 1, 3, NULL, '[]', ?)`,
+      [JSON.stringify({ statusRows: 4 }), '{"statusRows":'],
+    );
+    expect((await loadLatestPeSyncLog(db))!.coverage).toBeNull();
+    expect(await loadLastAppliedSyncCoverage(db)).toEqual({ ...EMPTY_COVERAGE, statusRows: 4 });
   });
 
   it('never stores or shows the start URL’s pairing values', async () => {
@@ -475,5 +502,30 @@ describe('sync log', () => {
     await expect(loadLatestPeSyncLog(db)).rejects.toThrow(/no such table/);
     await db.close();
     expect(await loadLatestPeSyncLog(db)).toBeNull();
+  });
+});
+
+describe('loadStoredSyncProgress', () => {
+  it('gives the production skills with their sign-offs, completion and level, and the achieved EPAs', async () => {
+    const db = await openStore();
+    await applyPeSync(
+      db,
+      [
+        syncTask(STEUNKOUSEN, { assessedCount: 2, level: 4, done: true }),
+        syncTask(BEDCOMPLICATIES, { assessedCount: 1 }),
+      ],
+      ['2'],
+      { now: NOW },
+    );
+    await db.run(
+      `INSERT INTO tasks (name, epa_id, type, completed_count, pe_done, is_demo) VALUES ('__demo__:x', '1', 'CBD', 2, 1, 1)`,
+    );
+    const progress = await loadStoredSyncProgress(db);
+    expect(progress.achievedEpas).toEqual(['2']);
+    expect(progress.skills).toHaveLength(TASK_SEEDS.length);
+    expect(progress.skills.filter((skill) => skill.completedCount > 0)).toEqual([
+      { name: BEDCOMPLICATIES, completedCount: 1, peDone: false, lastLevel: null },
+      { name: STEUNKOUSEN, completedCount: 2, peDone: true, lastLevel: 4 },
+    ]);
   });
 });

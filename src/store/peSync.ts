@@ -1,10 +1,20 @@
 // The store side of a sync with PE Online: merging one finished sync into the database, the cache of
 // levels read from PE Online's detail pages, and the log of the last five sync runs.
 import { LEVEL_CACHE_MAX_AGE_DAYS, LEVEL_EXTRACTOR_VERSION } from '../domain/levelCache';
-import { isDone, requiredCount } from '../domain/peCompletion';
+import { effectiveCompletion, requiredCount } from '../domain/peCompletion';
 import { claimPeDates } from '../domain/peDateClaims';
 import { redactSecrets } from '../domain/redact';
-import type { DateString, EpaId, PeSyncLog, PeSyncLogEntry, Signoff, SyncTask, Timestamp } from '../domain/types';
+import { parseSyncCoverage, type StoredProgress } from '../domain/syncGuard';
+import type {
+  DateString,
+  EpaId,
+  PeSyncLog,
+  PeSyncLogEntry,
+  Signoff,
+  SyncCoverage,
+  SyncTask,
+  Timestamp,
+} from '../domain/types';
 import { isClosedResourceError, type Database, type SqlExecutor } from '../platform/database';
 import { normalizeTaskName } from './migrate';
 import { productionWhere } from './rows';
@@ -87,9 +97,7 @@ async function applyTask(tx: SqlExecutor, task: SyncTask, now: Timestamp): Promi
   const storedLevel = stored && stored.last_level !== null ? Number(stored.last_level) : null;
 
   // A sign-off whose level could not be read this time keeps the level read at an earlier sync.
-  const levelMissing = task.level === null && task.assessedCount >= 1;
-  const level = levelMissing ? storedLevel : task.level;
-  const complete = levelMissing ? isDone(task.type, level, task.assessedCount, task.name) : task.done;
+  const { level, complete } = effectiveCompletion(task, storedLevel);
 
   // Extra skills that PE Online reports enter the store here.
   await tx.run(
@@ -191,6 +199,28 @@ export async function applyPeSync(
   });
 }
 
+/**
+ * What a sync result is checked against before it is stored: each production skill's sign-offs,
+ * completion and level, and the EPAs the last stored sync counted as achieved.
+ */
+export async function loadStoredSyncProgress(db: SqlExecutor): Promise<StoredProgress> {
+  const skills = await db.getAll<{ name: string; completed_count: number; pe_done: number; last_level: number | null }>(
+    `SELECT name, completed_count, pe_done, last_level FROM tasks WHERE ${productionWhere('is_demo')} ORDER BY rowid`,
+  );
+  const epas = await db.getAll<{ epa_id: string }>(
+    'SELECT epa_id FROM epa_settings WHERE synced_done = 1 ORDER BY rowid',
+  );
+  return {
+    skills: skills.map((row) => ({
+      name: row.name,
+      completedCount: Number(row.completed_count),
+      peDone: Number(row.pe_done) === 1,
+      lastLevel: row.last_level === null ? null : Number(row.last_level),
+    })),
+    achievedEpas: epas.map((row) => row.epa_id),
+  };
+}
+
 // ---- level cache --------------------------------------------------------------------------------
 
 /** What the cache needs of a level result; anything else of the result is ignored. */
@@ -267,6 +297,8 @@ export interface PeSyncRun {
   taskCount: number;
   errorMessage: string | null;
   entries: readonly PeSyncLogEntry[];
+  /** What the run read of PE Online's pages; none when absent. */
+  coverage?: SyncCoverage | null;
 }
 
 interface PeSyncLogRow {
@@ -277,6 +309,7 @@ interface PeSyncLogRow {
   task_count: number;
   error_message: string | null;
   entries_json: string;
+  coverage_json: string | null;
 }
 
 /** The text form of a logged value, masked. */
@@ -291,8 +324,9 @@ export async function savePeSyncLog(db: Database, run: PeSyncRun): Promise<void>
   const entries = run.entries.map((entry) => ({ ...entry, message: maskedText(entry.message) }));
   await db.transaction(async (tx) => {
     await tx.run(
-      `INSERT INTO pe_sync_log (started_at, finished_at, success, task_count, error_message, entries_json)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO pe_sync_log (started_at, finished_at, success, task_count, error_message, entries_json,
+                                coverage_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       [
         run.startedAt,
         run.finishedAt,
@@ -300,6 +334,7 @@ export async function savePeSyncLog(db: Database, run: PeSyncRun): Promise<void>
         run.taskCount,
         run.errorMessage === null ? null : redactSecrets(run.errorMessage),
         JSON.stringify(entries),
+        run.coverage ? JSON.stringify(run.coverage) : null,
       ],
     );
     await tx.run('DELETE FROM pe_sync_log WHERE id NOT IN (SELECT id FROM pe_sync_log ORDER BY id DESC LIMIT ?)', [
@@ -328,7 +363,7 @@ export async function loadLatestPeSyncLog(db: SqlExecutor): Promise<PeSyncLog | 
   let row: PeSyncLogRow | null;
   try {
     row = await db.getFirst<PeSyncLogRow>(
-      `SELECT id, started_at, finished_at, success, task_count, error_message, entries_json
+      `SELECT id, started_at, finished_at, success, task_count, error_message, entries_json, coverage_json
        FROM pe_sync_log ORDER BY id DESC LIMIT 1`,
     );
   } catch (error) {
@@ -344,5 +379,30 @@ export async function loadLatestPeSyncLog(db: SqlExecutor): Promise<PeSyncLog | 
     taskCount: Number(row.task_count),
     errorMessage: row.error_message === null ? null : redactSecrets(row.error_message),
     entries: parseEntries(row.entries_json),
+    coverage: parseCoverage(row.coverage_json),
   };
+}
+
+function parseCoverage(json: string | null): SyncCoverage | null {
+  if (json === null) return null;
+  try {
+    return parseSyncCoverage(JSON.parse(json));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the newest run that stored its result read of PE Online's pages: what a later run's pages are
+ * compared with. None when no kept run stored a result with its coverage.
+ */
+export async function loadLastAppliedSyncCoverage(db: SqlExecutor): Promise<SyncCoverage | null> {
+  const rows = await db.getAll<{ coverage_json: string | null }>(
+    'SELECT coverage_json FROM pe_sync_log WHERE success = 1 AND coverage_json IS NOT NULL ORDER BY id DESC',
+  );
+  for (const row of rows) {
+    const coverage = parseCoverage(row.coverage_json);
+    if (coverage) return coverage;
+  }
+  return null;
 }

@@ -37,6 +37,16 @@ describe('parsePlannedPatients', () => {
       [slot],
     ],
     [
+      'planned names that are not text are dropped, in a slot and in the earlier form',
+      JSON.stringify([{ ...slot, plannedTaskNames: ['A', 3, null, { name: 'B' }, ['C'], 'B'] }]),
+      [{ ...slot, plannedTaskNames: ['A', 'B'] }],
+    ],
+    [
+      'the earlier form with names that are not text',
+      '["A",4,null,"B"]',
+      [{ id: 'legacy', identifier: 'Algemeen', plannedTaskNames: ['A', 'B'] }],
+    ],
+    [
       'a slot without a planned list plans nothing',
       JSON.stringify([{ id: 'p', identifier: 'Bed 4' }]),
       [{ id: 'p', identifier: 'Bed 4', plannedTaskNames: [] }],

@@ -24,6 +24,8 @@ export interface PeSyncOperations {
   triggerSync(options?: TriggerSyncOptions): Promise<void>;
   dismissBanner(): void;
   retrySync(): Promise<void>;
+  /** Stores the result the check before storing held ("Toch bijwerken"). */
+  applyHeldResult(): Promise<void>;
 }
 
 /** What `usePeSync` selectors get: the engine's state and its operations. */
@@ -83,6 +85,7 @@ const inactiveOperations: PeSyncOperations = {
   triggerSync: async () => undefined,
   dismissBanner: () => undefined,
   retrySync: async () => undefined,
+  applyHeldResult: async () => undefined,
 };
 
 const noopSubscribe = () => () => undefined;
@@ -103,6 +106,7 @@ export function usePeSync<T>(select: (sync: PeSyncView) => T): T {
             triggerSync: (options) => engine.triggerSync(options),
             dismissBanner: engine.dismissBanner,
             retrySync: engine.retrySync,
+            applyHeldResult: engine.applyHeldResult,
           }
         : inactiveOperations,
     [engine],

@@ -50,6 +50,13 @@ describe('EPA ids of status rows', () => {
     ['', false],
     [null, false],
     ['Voldoende', false],
+    // "niet" beside any character that is not a letter is the word "niet".
+    ['niet_behaald', false],
+    ['NIET-AFGEROND', false],
+    ['behaald(niet)', false],
+    ['niet2behaald', false],
+    ['nietig behaald', true],
+    ['behaald, ontniet', true],
   ])('isSpe020RowDone(%j) is %p', (value, expected) => {
     expect(isSpe020RowDone(value)).toBe(expected);
   });

@@ -44,10 +44,13 @@ export function extractSpe020EpaId(value: unknown): string | null {
   return match ? normalizeEpaId(match[1].toUpperCase()) : null;
 }
 
+// "niet" as a word: no letter right before or after it ("niet_behaald" and "niet-behaald" say "niet").
+const NIET_WORD = /(^|\P{L})niet(\P{L}|$)/iu;
+
 /** A row's result says achieved: "1", or a text with "behaald" or "afgerond" that does not say "niet". */
 export function isSpe020RowDone(value: unknown): boolean {
   const text = textOf(value).trim();
-  if (text === '' || /\bniet\b/i.test(text)) return false;
+  if (text === '' || NIET_WORD.test(text)) return false;
   return text === '1' || /behaald|afgerond/i.test(text);
 }
 

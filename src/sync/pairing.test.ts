@@ -38,6 +38,12 @@ describe('isPeAuthError', () => {
     ['Network request failed', false],
     ['PE Online OAuth bootstrap mislukt (500)', false],
     ['HTTP fout 503 op https://pe', false],
+    // Status codes count only as numbers of their own, not as digits of a time stamp or an id.
+    ['HTTP fout 502 op https://pe.test/prof/x.aspx?ts=1740301234', false],
+    ['HTTP fout 500 op https://pe.test/activity/4031', false],
+    ['Activiteit 14013 niet gevonden', false],
+    ['HTTP 401 op https://pe.test/x', true],
+    ['status=403;', true],
   ])('%s → %s', (message, expected) => {
     expect(isPeAuthError(new Error(message))).toBe(expected);
   });
@@ -54,6 +60,13 @@ describe('stored credentials', () => {
     ['text that is not JSON', 'not json{'],
     ['JSON without a device identity', '{"guid":"x"}'],
     ['JSON null', 'null'],
+    // Without a usable person-device id the start address would carry nothing PE Online knows.
+    ['a device id that is text', JSON.stringify({ ...CREDENTIALS, personDeviceId: '41877' })],
+    ['a device id of 0', JSON.stringify({ ...CREDENTIALS, personDeviceId: 0 })],
+    ['a device id that is no whole number', JSON.stringify({ ...CREDENTIALS, personDeviceId: 41877.5 })],
+    ['a device id beyond exact numbers', JSON.stringify({ ...CREDENTIALS, personDeviceId: 2 ** 60 })],
+    ['a device id of null', JSON.stringify({ ...CREDENTIALS, personDeviceId: null })],
+    ['an empty guid', JSON.stringify({ ...CREDENTIALS, guid: '' })],
   ])('reads %s as not paired, and leaves it in place', async (_case, text) => {
     useStore({ [SECURE_KEYS.DEVICE_CREDENTIALS]: text });
     expect(await link.loadDeviceCredentials()).toBeNull();

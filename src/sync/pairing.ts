@@ -6,6 +6,7 @@ import { isSuccessStatus, type HttpClient } from '../platform/http';
 import type { SecureStore } from '../platform/secureStore';
 import { readJsonKey, SECURE_KEYS } from '../store/secureKeys';
 import { PE_CONFIG, peHosts, type PeHosts } from './peConfig';
+import { mentionsStatusCode } from './statusCodes';
 
 /** The serial sent at pairing and used as user name of the token request: the app's display name. */
 export const DEVICE_SERIAL = 'Tamberlo';
@@ -99,10 +100,13 @@ function decimalInteger(text: string | null): number {
 function isDeviceCredentials(value: unknown): value is DeviceCredentials {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
+  // Pairing accepts only a GUID and a whole person-device id other than 0; a record without them is
+  // no pairing at all.
   return (
     typeof record.guid === 'string' &&
-    typeof record.personDeviceId === 'number' &&
-    Number.isFinite(record.personDeviceId) &&
+    record.guid !== '' &&
+    Number.isSafeInteger(record.personDeviceId) &&
+    record.personDeviceId !== 0 &&
     typeof record.serial === 'string'
   );
 }
@@ -134,9 +138,8 @@ export function isPeAuthError(error: unknown): boolean {
         : String(error);
   const text = message.toLowerCase();
   if (['timeout', 'netwerk', 'network'].some((word) => text.includes(word))) return false;
-  return ['401', '403', 'unauthorized', 'forbidden', 'invalid_grant', 'invalid_client'].some((word) =>
-    text.includes(word),
-  );
+  if (mentionsStatusCode(text, [401, 403])) return true;
+  return ['unauthorized', 'forbidden', 'invalid_grant', 'invalid_client'].some((word) => text.includes(word));
 }
 
 export function createPeLink(deps: PeLinkDeps): PeLink {

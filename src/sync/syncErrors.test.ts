@@ -55,6 +55,10 @@ describe('explainSyncError', () => {
     ['HTTP fout 600 op https://pe.test/x', CONNECTION],
     ['HTTP fout (502) op https://pe.test/x', OUTAGE],
     ['https://pe.test/page/500/', OUTAGE],
+    // So must 401 and 403: digits inside a time stamp or an id are no status.
+    ['HTTP fout 502 op https://pe.test/x?ts=1740301234', OUTAGE],
+    ['HTTP fout 404 op https://pe.test/activity/94031', CONNECTION],
+    ['HTTP 403 op https://pe.test/x', LOGIN],
   ])('status word: %j → %s', (text, title) => {
     expect(explainSyncError(text).title).toBe(title);
   });

@@ -1,6 +1,7 @@
 // Turns the technical text of a failed sync or pairing into a short Dutch explanation for the user: a
 // title and what to do about it. The rows are tried in order on the lower-cased text; the first whose
 // words occur in it wins, so a time-out while fetching activities reads as a time-out.
+import { mentionsStatusCode } from './statusCodes';
 
 export interface SyncErrorExplanation {
   title: string;
@@ -33,7 +34,7 @@ const EXPLANATION_ROWS: readonly ExplanationRow[] = [
     action: 'Ga naar Instellingen → PE Online en scan de QR-code uit PE Online. Je diensten blijven gewoon bewaard.',
   },
   {
-    matches: containsAny('oauth', 'invalid_grant', '401', '403'),
+    matches: (text) => containsAny('oauth', 'invalid_grant')(text) || mentionsStatusCode(text, [401, 403]),
     title: 'Inloggen bij PE Online lukte niet',
     action: 'Je koppeling is waarschijnlijk verlopen. Ga naar Instellingen → PE Online → Opnieuw koppelen.',
   },

@@ -1,7 +1,7 @@
 // The tour controller as the app runs it: demo data in the app's database, flags in the app's secure
 // store, reloads through the app state, navigation through the router, and the sync log of the store.
-import { router } from 'expo-router';
-import type { ReactNode } from 'react';
+import { router, usePathname } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { appSecureStore } from '../platform/secureStore/app';
 import { useDatabase } from '../state/DatabaseProvider';
@@ -9,6 +9,7 @@ import { useNursingActions } from '../state/NursingProvider';
 import { loadLatestPeSyncLog } from '../store/peSync';
 import { SECURE_KEYS } from '../store/secureKeys';
 import { suppressAutoSyncFor } from '../sync/autoSyncWindow';
+import { TourController } from './tourController';
 import { createTourLifecycle } from './tourLifecycle';
 import { TourProvider } from './TourProvider';
 
@@ -31,21 +32,28 @@ function afterSettled(callback: () => void): () => void {
 export function AppTourProvider({ children }: { children: ReactNode }) {
   const db = useDatabase();
   const { refresh } = useNursingActions();
-  const lifecycle = createTourLifecycle({
-    db,
-    secureStore: appSecureStore,
-    refresh: (options) => refresh(options),
-    suppressAutoSyncFor,
-    replaceRoute: (path) => router.replace(path),
-  });
+  const path = usePathname();
+  // Created once; the database and app state of the first render stay for the app's lifetime.
+  const [controller] = useState(
+    () =>
+      new TourController({
+        lifecycle: createTourLifecycle({
+          db,
+          secureStore: appSecureStore,
+          refresh: (options) => refresh(options),
+          suppressAutoSyncFor,
+          replaceRoute: (route) => router.replace(route),
+        }),
+        navigate: (route) => router.push(route),
+        readLatestSyncLog: () => loadLatestPeSyncLog(db),
+        readLastSync: () => appSecureStore.getItem(SECURE_KEYS.LAST_PE_SYNC),
+        afterSettled,
+      }),
+  );
+  // A rebuilt app (after the crash screen) makes a new controller; the old one's timers stop here.
+  useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <TourProvider
-      lifecycle={lifecycle}
-      navigate={(path) => router.push(path)}
-      readLatestSyncLog={() => loadLatestPeSyncLog(db)}
-      readLastSync={() => appSecureStore.getItem(SECURE_KEYS.LAST_PE_SYNC)}
-      afterSettled={afterSettled}
-    >
+    <TourProvider controller={controller} path={path}>
       {children}
     </TourProvider>
   );

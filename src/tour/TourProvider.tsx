@@ -1,27 +1,25 @@
 // Offers the one tour controller of the app. It feeds the controller the app state and the current
-// route, and gives the rest of the app three views of it: `useTourState()` (step key, activity, pulsing
-// tab, signals, start and restart), the target registry for `useTourTarget`, and `useTour(select)` for
-// the overlay. Outside the provider the tour is inactive and its operations do nothing.
-import { usePathname } from 'expo-router';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+// route path, and gives the rest of the app three views of it: `useTourState()` (step key, activity,
+// pulsing tab, signals, start and restart), the target registry for `useTourTarget`, and
+// `useTour(select)` for the overlay. Outside the provider the tour is inactive and its operations do nothing.
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useNursing } from '../state/NursingProvider';
-import {
-  INACTIVE_TOUR_PICTURE,
-  TourController,
-  type TourControllerDependencies,
-  type TourPicture,
-} from './tourController';
+import { INACTIVE_TOUR_PICTURE, type TourController, type TourPicture } from './tourController';
 import { TourStateContext, type TourStateView } from './tourState';
 import { TourTargetContext } from './tourTarget';
 
 const TourControllerContext = createContext<TourController | null>(null);
 
-export function TourProvider({ children, ...deps }: TourControllerDependencies & { children: ReactNode }) {
-  // Created once; the dependencies of the first render stay for the holder's lifetime.
-  const [controller] = useState(() => new TourController(deps));
-  useEffect(() => () => controller.dispose(), [controller]);
+export interface TourProviderProps {
+  /** Created once by the caller and kept for the app's lifetime. */
+  controller: TourController;
+  /** The current route path. */
+  path: string | null;
+  children: ReactNode;
+}
 
+export function TourProvider({ controller, path, children }: TourProviderProps) {
   const snapshot = useNursing((picture) => picture.snapshot);
   const activeShift = useNursing((picture) => picture.activeShift);
   const activeShiftEntries = useNursing((picture) => picture.activeShiftEntries);
@@ -30,7 +28,6 @@ export function TourProvider({ children, ...deps }: TourControllerDependencies &
     controller.setAppState({ snapshot, activeShift, activeShiftEntries, closedShifts });
   }, [controller, snapshot, activeShift, activeShiftEntries, closedShifts]);
 
-  const path = usePathname();
   useEffect(() => controller.setPath(path), [controller, path]);
 
   const activeStepKey = useControllerValue(controller, (picture) => picture.activeStep?.key ?? null);
@@ -74,27 +71,30 @@ export function useTour<T>(select: (picture: TourPicture) => T): T {
 }
 
 export interface TourActions {
-  nextStep(): Promise<void>;
-  skipStep(): Promise<void>;
-  abortTour(): Promise<void>;
+  nextStep(): void;
+  skipStep(): void;
+  abortTour(): void;
 }
 
 const INACTIVE_ACTIONS: TourActions = {
-  nextStep: async () => undefined,
-  skipStep: async () => undefined,
-  abortTour: async () => undefined,
+  nextStep: () => undefined,
+  skipStep: () => undefined,
+  abortTour: () => undefined,
 };
 
-/** The overlay's operations: move on, skip, stop. */
+/**
+ * The overlay's operations: move on, skip, stop. None of them can fail: moving on is synchronous, and
+ * completion and abort end the tour also when their lifecycle operation fails, so nothing is awaited.
+ */
 export function useTourActions(): TourActions {
   const controller = useContext(TourControllerContext);
   return useMemo(
     () =>
       controller
         ? {
-            nextStep: () => controller.nextStep(),
-            skipStep: () => controller.skipStep(),
-            abortTour: () => controller.abortTour(),
+            nextStep: () => void controller.nextStep(),
+            skipStep: () => void controller.skipStep(),
+            abortTour: () => void controller.abortTour(),
           }
         : INACTIVE_ACTIONS,
     [controller],

@@ -30,4 +30,4 @@ export { clearTourSeen, isTourSeen, setTourSeen } from './tourSeen';
 export { INACTIVE_TOUR_STATE, TourStateContext, useTourState, type TourStateView } from './tourState';
 export { tourSteps, type TourState, type TourStep } from './tourSteps';
 export { TourTargetContext, useTourTarget } from './tourTarget';
-export { TOUR_DEMO_TASK_LABEL, TOUR_DEMO_TASK_NAME, TOUR_TARGETS, tabTargetId } from './tourTargets';
+export { TOUR_DEMO_TASK_LABEL, TOUR_DEMO_TASK_NAME, TOUR_TARGETS } from './tourTargets';

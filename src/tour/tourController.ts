@@ -413,10 +413,9 @@ export class TourController implements TourTargetRegistry {
     if (watch.interval) clearInterval(watch.interval);
   }
 
-  /** Stops every timer; the holder is not used afterwards. */
+  /** Stops the measuring and the sync watch (the app is being rebuilt or torn down). */
   dispose(): void {
     this.stopTracking();
     this.stopSyncWatch();
-    this.listeners.clear();
   }
 }

@@ -48,8 +48,3 @@ export const TOUR_TARGETS = {
 
 export type TourTargetName = keyof typeof TOUR_TARGETS;
 export type TourTargetId = (typeof TOUR_TARGETS)[TourTargetName];
-
-/** The target id of a tab's button in the tab bar. */
-export function tabTargetId(tab: string): string {
-  return `tab:${tab}`;
-}

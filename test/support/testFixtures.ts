@@ -1,5 +1,5 @@
 // Records for view tests.
-import type { ShiftEntry, Task } from '../../src/domain/types';
+import type { ShiftEntry, Signoff, Task } from '../../src/domain/types';
 
 export function makeTask(overrides: Partial<Task> = {}): Task {
   return {
@@ -32,6 +32,18 @@ export function makeEntry(overrides: Partial<ShiftEntry> = {}): ShiftEntry {
     submitted: false,
     submittedAt: null,
     assessedAt: null,
+    ...overrides,
+  };
+}
+
+export function makeSignoff(overrides: Partial<Signoff> = {}): Signoff {
+  return {
+    taskName: 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen',
+    type: 'VT',
+    level: 4,
+    assessedCount: 1,
+    requiredCount: 2,
+    isComplete: false,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, View } from 'react-native';
 
+import { ShowcaseBanner } from '../../tour/ShowcaseBanner';
 import { useTourState } from '../../tour/tourState';
 import { TABS, TabBarButton, TabIcon, tabAccessibilityLabel } from '../../ui/common/tabBar';
 import { RainbowSyncBanner } from '../../ui/sync/SyncBanner';
@@ -13,6 +14,7 @@ export default function TabLayout() {
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       {/* The banner slot above every tab; the banner draws the strip behind the status bar itself. */}
       <RainbowSyncBanner />
+      <ShowcaseBanner />
       <Tabs
         screenOptions={{
           tabBarStyle: { backgroundColor: palette.panel, borderTopColor: palette.line },

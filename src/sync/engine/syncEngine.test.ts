@@ -6,13 +6,15 @@ import type { HttpClient } from '../../platform/http';
 import type { WebViewSupport } from '../../platform/webView';
 import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secureStore/memory';
 import { openNodeDatabase } from '../../platform/database/node';
+import { NursingState } from '../../state/nursingState';
 import { migrateDb } from '../../store/migrate';
-import { loadLatestPeSyncLog, saveActivityLevels } from '../../store/peSync';
+import { applyPeSync, clearActivityLevelCache, loadLatestPeSyncLog, saveActivityLevels } from '../../store/peSync';
 import { SECURE_KEYS } from '../../store/secureKeys';
+import { syncTask } from '../../../test/support/syncTasks';
 import { createAutoSyncWindow, type AutoSyncWindow } from '../autoSyncWindow';
 import { INTERCEPT_SCRIPT } from '../pageScripts';
 import { setPeHosts } from '../peConfig';
-import { PeSyncEngine, type ApplyPeSyncResult } from './syncEngine';
+import { DEBUG_LOG_MAX_CHARS, PeSyncEngine, type ApplyPeSyncResult } from './syncEngine';
 
 const WEB = 'https://pe.test';
 const START_URL = `${WEB}/Extranetlogin/mobileapp/StartPE.aspx?guid=dev-guid-77&personDeviceId=41877`;
@@ -283,6 +285,32 @@ describe('a whole run', () => {
     expect(h.engine.getState().success).toBe(true);
   });
 
+  it('counts a stored sync as done when the reminder run after it fails, and logs why', async () => {
+    const h = await harness();
+    const nursing = new NursingState({
+      db: h.db,
+      secureStore: h.store,
+      now: h.clock.now,
+      reconcileReminders: async () => {
+        throw new Error('scheduler down');
+      },
+      prepareNotifications: async () => 'granted',
+    });
+    h.setApply((tasks, epas) => nursing.applyPeSyncResult(tasks, epas));
+    await saveActivityLevels(h.db, LEVELS, new Date(T0));
+    await logIn(h);
+    await loadActivities(h);
+
+    expect(h.engine.getState()).toMatchObject({ isSyncing: false, success: true, error: null });
+    expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(h.clock.time));
+    const [log] = await storedLogs(h.db);
+    expect(log).toMatchObject({ success: 1, error_message: null });
+    expect(log.entries_json).toContain('Sync opgeslagen, maar de herinneringen zijn niet bijgewerkt: scheduler down');
+    expect(await h.db.getFirst('SELECT completed_count AS n FROM tasks WHERE name = ?', [STEUNKOUSEN])).toEqual({
+      n: 2,
+    });
+  });
+
   it('after a skipped apply records no log row and leaves LAST_PE_SYNC alone', async () => {
     const h = await harness();
     h.store.values.set(SECURE_KEYS.LAST_PE_SYNC, '1700000000000');
@@ -476,6 +504,23 @@ describe('the debug log', () => {
   });
 });
 
+describe('the debug log against a page that floods it', () => {
+  it('cuts each page line to 500 characters and keeps the whole log within its bound', async () => {
+    const h = await harness();
+    await h.engine.triggerSync();
+    const flood = 'x'.repeat(10_000);
+    for (let i = 1; i <= 2100; i += 1) h.engine.onMessage(message('debug', `${i} ${flood}`));
+    h.engine.onMessage(message('error', `einde ${flood}`));
+    await settle();
+    const entries = JSON.parse((await storedLogs(h.db))[0].entries_json) as { message: string }[];
+    const chars = entries.reduce((sum, entry) => sum + entry.message.length, 0);
+    expect(chars).toBeLessThanOrEqual(DEBUG_LOG_MAX_CHARS);
+    expect(Math.max(...entries.map((entry) => entry.message.length))).toBeLessThanOrEqual(520);
+    expect(entries[entries.length - 1].message).toMatch(/^Injected error: einde x+…$/);
+    expect(h.engine.getState().error!.length).toBeLessThanOrEqual(501);
+  });
+});
+
 describe('the auto-sync window', () => {
   it('stays shut for 15 s after suppressAutoSyncFor, and while a run that opened it is in progress', async () => {
     const h = await harness();
@@ -507,5 +552,147 @@ describe('the auto-sync window', () => {
     window.endAutoSyncWindow();
     now = 15_999;
     expect(window.beginAutoSyncWindow()).toBe(false);
+  });
+});
+
+describe('the check before storing', () => {
+  /** The store as a sync with both skills signed off left it, with EPA 1 achieved. */
+  async function storeSignedOff(db: Database) {
+    await applyPeSync(
+      db,
+      [syncTask(STEUNKOUSEN, { assessedCount: 2, level: 4, done: true }), syncTask(ANAMNESE, { assessedCount: 1 })],
+      ['1'],
+    );
+  }
+
+  async function runWith(h: Harness, items: unknown[], levels?: unknown[]) {
+    await logIn(h);
+    h.engine.onLoadEnd(ACTIVITIES_URL);
+    await h.clock.advance(250);
+    h.engine.onMessage(message('activities', items));
+    await settle();
+    if (levels) {
+      await h.clock.advance(250);
+      h.engine.onMessage(message('detail-batch', levels));
+      await settle();
+    }
+  }
+
+  const storedLogRows = (db: Database) =>
+    db.getAll<{ success: number; error_message: string | null; coverage_json: string | null }>(
+      'SELECT success, error_message, coverage_json FROM pe_sync_log ORDER BY id',
+    );
+
+  it('holds a result without activities, keeps it for "Toch bijwerken", and stores it once', async () => {
+    const h = await harness();
+    await storeSignedOff(h.db);
+    await runWith(h, []);
+
+    expect(h.applyCalls).toEqual([]);
+    expect(h.engine.getState()).toMatchObject({
+      isSyncing: false,
+      error: null,
+      success: null,
+      guardNotice: {
+        held: true,
+        reasons: [
+          { kind: 'no-activities', signedOffSkills: 2 },
+          { kind: 'skills-back', skills: [STEUNKOUSEN, ANAMNESE], signedOffSkills: 2 },
+        ],
+        missingParts: [],
+      },
+    });
+    expect(h.store.values.has(SECURE_KEYS.LAST_PE_SYNC)).toBe(false);
+    expect(debugTexts(h)).toEqual(
+      expect.arrayContaining([
+        'Gelezen: statusregels 1 · activiteiten 0 · vaardigheden 0 · detailformulieren 0 gelezen, 0 onleesbaar · niveaus uit cache 0',
+        'Controle: NIET bijgewerkt — geen activiteiten terug terwijl 2 vaardigheden aftekeningen hebben; ' +
+          `2 van 2 afgetekende vaardigheden zouden teruggaan: ${STEUNKOUSEN} | ${ANAMNESE}`,
+      ]),
+    );
+    const [held] = await storedLogRows(h.db);
+    expect(held.success).toBe(0);
+    expect(held.error_message).toBe(
+      'Niet bijgewerkt, PE Online gaf minder terug dan verwacht: geen activiteiten terug terwijl 2 vaardigheden ' +
+        `aftekeningen hebben; 2 van 2 afgetekende vaardigheden zouden teruggaan: ${STEUNKOUSEN} | ${ANAMNESE}`,
+    );
+    expect(JSON.parse(held.coverage_json!)).toMatchObject({ statusRows: 1, activities: 0, skills: 0 });
+
+    await h.engine.applyHeldResult();
+    await settle();
+    expect(h.applyCalls).toHaveLength(1);
+    expect(h.applyCalls[0].epas).toEqual(['1']);
+    expect(h.applyCalls[0].tasks.every((task) => task.assessedCount === 0)).toBe(true);
+    expect(h.engine.getState()).toMatchObject({ isSyncing: false, success: true, guardNotice: null, error: null });
+    expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(h.clock.time));
+    const rows = await storedLogRows(h.db);
+    expect(rows.map((row) => row.success)).toEqual([0, 1]);
+    expect(debugTexts(h)).toContain('Toch bijwerken gekozen: het achtergehouden resultaat wordt opgeslagen');
+
+    await h.engine.applyHeldResult();
+    await settle();
+    expect(h.applyCalls).toHaveLength(1);
+  });
+
+  it('gives up a held result when the banner is closed or a new run starts', async () => {
+    const h = await harness();
+    await storeSignedOff(h.db);
+    await runWith(h, []);
+    h.engine.dismissBanner();
+    expect(h.engine.getState().guardNotice).toBeNull();
+    await h.engine.applyHeldResult();
+
+    await runWith(h, []);
+    expect(h.engine.getState().guardNotice?.held).toBe(true);
+    await h.engine.triggerSync();
+    expect(h.engine.getState().guardNotice).toBeNull();
+    await h.engine.applyHeldResult();
+    await settle();
+    expect(h.applyCalls).toEqual([]);
+  });
+
+  it('stores a result with one sign-off withdrawn as always', async () => {
+    const h = await harness();
+    await storeSignedOff(h.db);
+    await saveActivityLevels(h.db, [...LEVELS, { ...LEVELS[1], activityId: 11 }], new Date(T0));
+    await runWith(h, ITEMS.slice(1)); // Steunkousen comes back with one sign-off instead of two
+    expect(h.applyCalls).toHaveLength(1);
+    expect(h.engine.getState()).toMatchObject({ success: true, guardNotice: null });
+    expect(debugTexts(h)).toContain(`Controle: 1 vaardigheid gaat terug (${STEUNKOUSEN}) · wordt bijgewerkt`);
+  });
+
+  it('after a run that read levels, stores one whose forms were all unreadable and says PE Online looks different', async () => {
+    const h = await harness();
+    await runWith(h, ITEMS, LEVELS);
+    expect(h.engine.getState().guardNotice).toBeNull();
+
+    await clearActivityLevelCache(h.db); // "Niveaus opnieuw inlezen"
+    await runWith(
+      h,
+      ITEMS,
+      LEVELS.map((level) => ({ ...level, niveau: null, activityId: null, anchored: false })),
+    );
+    expect(h.applyCalls).toHaveLength(2);
+    expect(h.engine.getState()).toMatchObject({
+      success: true,
+      guardNotice: { held: false, reasons: [], missingParts: ['detailForms'] },
+    });
+    expect(debugTexts(h)).toContain('PE Online ziet er anders uit: eerder gelezen, nu leeg: detailformulieren');
+  });
+
+  it('stores nothing when the store cannot be read to check the result', async () => {
+    const failProgressRead = (inner: Database): Database => ({
+      ...inner,
+      getAll: async <T>(sql: string, params?: SqlParams) => {
+        if (sql.includes('FROM tasks')) throw new Error('database disk image is malformed');
+        return inner.getAll<T>(sql, params);
+      },
+      transaction: (work) => inner.transaction(work),
+    });
+    const h = await harness({ db: failProgressRead });
+    await saveActivityLevels(h.db, LEVELS, new Date(T0));
+    await runWith(h, ITEMS);
+    expect(h.applyCalls).toEqual([]);
+    expect(h.engine.getState().error).toBe('database disk image is malformed');
   });
 });

@@ -3,12 +3,27 @@
 // every document, or none), the scripts it injects, and the end of a run with its outcome. It never
 // writes the store itself apart from the level cache and the sync log: the finished result goes to the
 // app state's `applyPeSyncResult`.
-import type { PeSyncLogEntry, SyncTask } from '../../domain/types';
+import {
+  EMPTY_COVERAGE,
+  isPageShapePart,
+  judgeSyncOutcome,
+  missingCoverageParts,
+  type CoveragePart,
+  type SyncGuardNotice,
+} from '../../domain/syncGuard';
+import type { PeSyncLogEntry, SyncCoverage, SyncTask } from '../../domain/types';
 import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
 import type { WebViewEvents, WebViewHandle, WebViewRequest, WebViewSupport } from '../../platform/webView';
-import { countActivityLevelRows, loadActivityLevelCache, saveActivityLevels, savePeSyncLog } from '../../store/peSync';
+import {
+  countActivityLevelRows,
+  loadActivityLevelCache,
+  loadLastAppliedSyncCoverage,
+  loadStoredSyncProgress,
+  saveActivityLevels,
+  savePeSyncLog,
+} from '../../store/peSync';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import {
   activitiesPageUrl,
@@ -39,6 +54,7 @@ import { createPeLink, isPeAuthError, type PeLink } from '../pairing';
 import { PE_CONFIG } from '../peConfig';
 import { redactSecrets } from '../redact';
 import { categoryDiagnostics } from './categoryDiagnostics';
+import { coverageLine, heldErrorText, missingPartsLine, verdictLines } from './syncGuardLines';
 import { SYNC_ERRORS, SYNC_STATUS } from './syncTexts';
 
 export const BOOTSTRAP_TIMEOUT_MS = 45_000;
@@ -47,6 +63,8 @@ export const ACTIVITIES_TIMEOUT_MS = 30_000;
 export const INJECTION_DELAY_MS = 250;
 export const SUCCESS_VISIBLE_MS = 4_000;
 export const DEBUG_LOG_LIMIT = 2_000;
+/** The debug log's texts together stay below this; the oldest lines go first. */
+export const DEBUG_LOG_MAX_CHARS = 1_000_000;
 
 export type SyncPhase = 'bootstrap' | 'activities' | 'detail';
 
@@ -67,6 +85,11 @@ export interface PeSyncState {
   success: true | null;
   /** Epoch milliseconds at the end of the last successful run since the app started. */
   lastSyncAt: number | null;
+  /**
+   * The last run's result was held by the check before storing, or was stored while parts of PE Online's
+   * pages came back empty; until dismissed, stored with `applyHeldResult`, or a new run starts.
+   */
+  guardNotice: SyncGuardNotice | null;
   /** The hidden web view the running sync needs, or null when there is none. */
   webView: WebViewRequest | null;
 }
@@ -79,6 +102,7 @@ export const INACTIVE_PE_SYNC_STATE: PeSyncState = {
   error: null,
   success: null,
   lastSyncAt: null,
+  guardNotice: null,
   webView: null,
 };
 
@@ -90,8 +114,14 @@ export interface TriggerSyncOptions {
   cacheCleared?: boolean;
 }
 
-/** The app state's hand-off: stores the result, or answers `skipped` while another result is being stored. */
-export type ApplyPeSyncResult = (syncTasks: SyncTask[], completedEpaIds: string[]) => Promise<{ skipped: boolean }>;
+/**
+ * The app state's hand-off: stores the result, or answers `skipped` while another result is being
+ * stored. `notes` are problems after the result was stored; they go to the debug log.
+ */
+export type ApplyPeSyncResult = (
+  syncTasks: SyncTask[],
+  completedEpaIds: string[],
+) => Promise<{ skipped: boolean; notes?: readonly string[] }>;
 
 export interface SyncTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -132,10 +162,46 @@ interface Run {
   applyStarted: boolean;
   logSaved: boolean;
   startedAt: string;
+  /** What the run has read of PE Online's pages so far. */
+  coverage: SyncCoverage;
   lastInjectionKey: string | null;
   bootstrapTimer: unknown;
   activitiesTimer: unknown;
   injectionTimers: Set<unknown>;
+}
+
+/** A result the check held, kept until the student stores it or a new run starts. */
+interface HeldResult {
+  syncTasks: SyncTask[];
+  completedEpas: string[];
+  coverage: SyncCoverage;
+  startedAt: string;
+  notice: SyncGuardNotice;
+}
+
+function newRun(startedAt: string): Run {
+  return {
+    active: true,
+    phase: 'bootstrap',
+    token: null,
+    startUrl: null,
+    personId: null,
+    statusData: null,
+    hasStatusData: false,
+    categories: [],
+    activitiesLoaded: false,
+    activitiesHandled: false,
+    batchScheduled: false,
+    batchHandled: false,
+    applyStarted: false,
+    logSaved: false,
+    startedAt,
+    coverage: { ...EMPTY_COVERAGE },
+    lastInjectionKey: null,
+    bootstrapTimer: null,
+    activitiesTimer: null,
+    injectionTimers: new Set(),
+  };
 }
 
 function messageOf(error: unknown): string {
@@ -168,8 +234,10 @@ export class PeSyncEngine implements WebViewEvents {
   private running = false;
   private run: Run | null = null;
   private debugLog: PeSyncLogEntry[] = [];
+  private debugLogChars = 0;
   private successTimer: unknown = null;
   private webViewHandle: WebViewHandle | null = null;
+  private heldResult: HeldResult | null = null;
 
   constructor(deps: PeSyncEngineDeps) {
     this.deps = deps;
@@ -208,7 +276,13 @@ export class PeSyncEngine implements WebViewEvents {
   private debug(text: string) {
     const entry: PeSyncLogEntry = { at: this.nowIso().slice(11, 19), message: redactSecrets(text) };
     this.debugLog.push(entry);
-    if (this.debugLog.length > DEBUG_LOG_LIMIT) this.debugLog.shift();
+    this.debugLogChars += entry.message.length;
+    while (
+      this.debugLog.length > 1 &&
+      (this.debugLog.length > DEBUG_LOG_LIMIT || this.debugLogChars > DEBUG_LOG_MAX_CHARS)
+    ) {
+      this.debugLogChars -= this.debugLog.shift()!.message.length;
+    }
     this.deps.debugSink?.(entry);
   }
 
@@ -227,35 +301,19 @@ export class PeSyncEngine implements WebViewEvents {
   async triggerSync(options: TriggerSyncOptions = {}): Promise<void> {
     if (this.running) return;
     this.running = true;
-    const run: Run = {
-      active: true,
-      phase: 'bootstrap',
-      token: null,
-      startUrl: null,
-      personId: null,
-      statusData: null,
-      hasStatusData: false,
-      categories: [],
-      activitiesLoaded: false,
-      activitiesHandled: false,
-      batchScheduled: false,
-      batchHandled: false,
-      applyStarted: false,
-      logSaved: false,
-      startedAt: this.nowIso(),
-      lastInjectionKey: null,
-      bootstrapTimer: null,
-      activitiesTimer: null,
-      injectionTimers: new Set(),
-    };
+    const run = newRun(this.nowIso());
     this.run = run;
     this.debugLog = [];
+    this.debugLogChars = 0;
+    // A new run reads PE Online afresh; a result held from the last one is no longer offered.
+    this.heldResult = null;
     this.clearSuccessTimer();
     this.publish({
       isSyncing: true,
       progress: null,
       error: null,
       success: null,
+      guardNotice: null,
       statusMessage: SYNC_STATUS.connecting,
       webView: null,
     });
@@ -283,10 +341,45 @@ export class PeSyncEngine implements WebViewEvents {
     }
   }
 
+  /** Closes the banner; a held result is given up with its notice, so the store stays as it is. */
   dismissBanner = (): void => {
     this.clearSuccessTimer();
-    if (this.state.error === null && this.state.success === null) return;
-    this.publish({ error: null, success: null });
+    this.heldResult = null;
+    if (this.state.error === null && this.state.success === null && this.state.guardNotice === null) return;
+    this.publish({ error: null, success: null, guardNotice: null });
+  };
+
+  /**
+   * Stores the result the check held ("Toch bijwerken"), once: it is given up before it is stored, and
+   * nothing happens without one or while a run is in progress. The outcome is logged as a run of its own,
+   * with the held run's debug lines.
+   */
+  applyHeldResult = async (): Promise<void> => {
+    const held = this.heldResult;
+    if (held === null || this.running) return;
+    this.heldResult = null;
+    this.running = true;
+    const run = newRun(held.startedAt);
+    run.phase = 'detail';
+    run.applyStarted = true;
+    run.coverage = held.coverage;
+    this.run = run;
+    this.clearSuccessTimer();
+    this.publish({
+      isSyncing: true,
+      progress: null,
+      error: null,
+      success: null,
+      guardNotice: null,
+      statusMessage: SYNC_STATUS.saving,
+    });
+    this.debug('Toch bijwerken gekozen: het achtergehouden resultaat wordt opgeslagen');
+    const outcome = await this.storeResult(run, held.syncTasks, held.completedEpas, []);
+    // Refused because another result was being stored: the choice is still the student's to make.
+    if (outcome === 'skipped' && this.heldResult === null) {
+      this.heldResult = held;
+      this.publish({ guardNotice: held.notice });
+    }
   };
 
   retrySync = (): Promise<void> => {
@@ -429,6 +522,7 @@ export class PeSyncEngine implements WebViewEvents {
     const changed = !run.hasStatusData || merged !== run.statusData;
     run.statusData = merged;
     run.hasStatusData = true;
+    run.coverage.statusRows = rowCount(merged);
     if (changed) this.bootstrapProgressed(run);
   }
 
@@ -498,6 +592,9 @@ export class PeSyncEngine implements WebViewEvents {
     this.debug(`Activiteiten geladen: ${items.length}`);
 
     let categories = buildInitialCategories(items);
+    run.coverage.activities = items.length;
+    run.coverage.skills = categories.length;
+    run.coverage.cachedLevels = 0;
     try {
       const cache = await loadActivityLevelCache(this.deps.db, new Date(this.now()));
       const rows = await countActivityLevelRows(this.deps.db);
@@ -505,6 +602,7 @@ export class PeSyncEngine implements WebViewEvents {
       const resolved = (list: readonly PeCategory[]) => list.filter((category) => category.resolved).length;
       const newlyResolved = resolved(withCache) - resolved(categories);
       categories = withCache;
+      run.coverage.cachedLevels = newlyResolved;
       this.debug(
         `Niveaus uit cache: ${newlyResolved} van ${categories.length} categorieën · ` +
           `in database: ${rows} · bruikbaar: ${cache.size}`,
@@ -518,6 +616,8 @@ export class PeSyncEngine implements WebViewEvents {
 
     const jobs = buildDetailJobs(categories);
     if (jobs.length === 0) {
+      run.coverage.detailFormsRead = 0;
+      run.coverage.detailFormsUnreadable = 0;
       this.publish({ statusMessage: SYNC_STATUS.levelsProcessed });
       this.enterDetail(run);
       return;
@@ -535,6 +635,9 @@ export class PeSyncEngine implements WebViewEvents {
     }
     run.batchHandled = true;
     this.debug(`Batch resultaten ontvangen: ${results.length}`);
+    const read = results.filter((result) => typeof result.niveau === 'number').length;
+    run.coverage.detailFormsRead = read;
+    run.coverage.detailFormsUnreadable = results.length - read;
     try {
       const saved = await saveActivityLevels(this.deps.db, results, new Date(this.now()));
       this.debug(`Niveaus bewaard voor volgende sync: ${saved}`);
@@ -561,20 +664,89 @@ export class PeSyncEngine implements WebViewEvents {
     if (run.applyStarted || !this.isCurrent(run)) return;
     run.applyStarted = true;
     let syncTasks: SyncTask[];
+    let completedEpas: string[];
+    let missingParts: CoveragePart[];
     try {
       syncTasks = buildSyncTasks(run.categories);
-      const completedEpas = buildCompletedEpas(run.statusData);
+      completedEpas = buildCompletedEpas(run.statusData);
       this.publish({ statusMessage: SYNC_STATUS.saving });
-      const { skipped } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
-      if (skipped) {
-        this.endRun(run);
-        this.autoSyncWindow.endAutoSyncWindow();
+      const check = await this.checkResult(run, syncTasks, completedEpas);
+      if (!this.isCurrent(run)) return;
+      missingParts = check.notice.missingParts;
+      if (check.heldError !== null) {
+        const held = {
+          syncTasks,
+          completedEpas,
+          coverage: run.coverage,
+          startedAt: run.startedAt,
+          notice: check.notice,
+        };
+        this.holdResult(run, held, check.heldError);
         return;
       }
     } catch (error) {
       run.applyStarted = false;
       this.fail(run, messageOf(error));
       return;
+    }
+    await this.storeResult(run, syncTasks, completedEpas, missingParts);
+  }
+
+  /**
+   * Compares the result with what is stored before anything is written. A failure to read the store
+   * propagates (the result cannot be checked, so it is not stored); a failure to read the earlier runs'
+   * coverage only loses the comparison.
+   */
+  private async checkResult(
+    run: Run,
+    syncTasks: readonly SyncTask[],
+    completedEpas: readonly string[],
+  ): Promise<{ heldError: string | null; notice: SyncGuardNotice }> {
+    this.debug(coverageLine(run.coverage));
+    let previous: SyncCoverage | null = null;
+    try {
+      previous = await loadLastAppliedSyncCoverage(this.deps.db);
+    } catch (error) {
+      this.debug(`Eerdere leesresultaten niet bruikbaar: ${messageOf(error)}`);
+    }
+    const missingParts = missingCoverageParts(previous, run.coverage);
+    if (missingParts.length > 0) this.debug(missingPartsLine(missingParts));
+    const stored = await loadStoredSyncProgress(this.deps.db);
+    const verdict = judgeSyncOutcome(stored, { syncTasks, completedEpas, statusRows: run.coverage.statusRows });
+    for (const line of verdictLines(verdict)) this.debug(line);
+    return {
+      heldError: verdict.hold ? heldErrorText(verdict) : null,
+      notice: { held: verdict.hold, reasons: verdict.reasons, missingParts },
+    };
+  }
+
+  /** Ends the run without storing its result, which is kept for "Toch bijwerken"; the store stays as it was. */
+  private holdResult(run: Run, held: HeldResult, errorText: string) {
+    this.heldResult = held;
+    this.publish({ guardNotice: held.notice });
+    this.endRun(run);
+    void this.saveLog(run, { success: false, taskCount: 0, errorMessage: errorText });
+    this.autoSyncWindow.endAutoSyncWindow();
+  }
+
+  private async storeResult(
+    run: Run,
+    syncTasks: SyncTask[],
+    completedEpas: string[],
+    missingParts: readonly CoveragePart[],
+  ): Promise<'stored' | 'skipped' | 'failed'> {
+    try {
+      const { skipped, notes } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
+      for (const text of notes ?? []) this.debug(text);
+      if (skipped) {
+        this.endRun(run);
+        this.autoSyncWindow.endAutoSyncWindow();
+        return 'skipped';
+      }
+    } catch (error) {
+      run.applyStarted = false;
+      this.fail(run, messageOf(error));
+      return 'failed';
     }
 
     const finishedAt = this.now();
@@ -584,7 +756,11 @@ export class PeSyncEngine implements WebViewEvents {
       // The data is stored; only the hourly automatic sync may come a little early.
       this.debug(`Tijd van laatste sync niet bewaard: ${messageOf(error)}`);
     }
-    this.publish({ lastSyncAt: finishedAt, success: true, statusMessage: SYNC_STATUS.done });
+    // A stored result is worth a word only when a page PE Online draws came back in a shape not read.
+    const guardNotice = missingParts.some(isPageShapePart)
+      ? { held: false, reasons: [], missingParts: [...missingParts] }
+      : null;
+    this.publish({ lastSyncAt: finishedAt, success: true, statusMessage: SYNC_STATUS.done, guardNotice });
     this.endRun(run);
     void this.saveLog(run, { success: true, taskCount: syncTasks.length, errorMessage: null });
     this.autoSyncWindow.endAutoSyncWindow();
@@ -592,6 +768,7 @@ export class PeSyncEngine implements WebViewEvents {
       this.successTimer = null;
       this.publish({ success: null });
     }, SUCCESS_VISIBLE_MS);
+    return 'stored';
   }
 
   // ---- the end of a run -----------------------------------------------------------------------
@@ -625,6 +802,7 @@ export class PeSyncEngine implements WebViewEvents {
         finishedAt: this.nowIso(),
         ...outcome,
         entries: [...this.debugLog],
+        coverage: run.coverage,
       });
     } catch {
       // A log that cannot be written never changes the outcome.

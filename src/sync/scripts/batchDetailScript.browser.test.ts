@@ -148,6 +148,7 @@ describe('level batch script', () => {
       await view.advance(250);
       mostFrames = Math.max(mostFrames, await view.page.evaluate(() => document.querySelectorAll('iframe').length));
     }
+    if (!view.messages.some(finished)) throw new Error('No "detail-batch" message after 50 s of page time');
     const results = view.ofType('detail-batch')[0].payload;
     expect(results).toEqual([
       { cat: 'A', niveau: 2, activityId: 11, anchored: true },

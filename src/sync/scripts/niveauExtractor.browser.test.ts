@@ -162,6 +162,28 @@ describe('extractNiveau', () => {
     expect(result.diagnostics).toMatch(/✓5 → label=\? rang=5$/);
   });
 
+  it.each([
+    [
+      'an enclosing label',
+      (title: string, checked: boolean) =>
+        `<td><label><input type="radio" name="n" value="x"${checked ? ' checked' : ''}> ${title}</label></td>`,
+    ],
+    [
+      'a label[for]',
+      (title: string, checked: boolean, i: number) =>
+        `<td><input type="radio" id="o${i}" name="n" value="x"${checked ? ' checked' : ''}><label for="o${i}">${title}</label></td>`,
+    ],
+  ])(
+    'keeps the blank title of %s blank rather than reading the next cell, and gives no level',
+    async (_case, option) => {
+      // The checked option's own label is blank; the cell after it holds the next option's title.
+      const cells = FIVE_TITLES.map((title, i) => option(i === 2 ? ' ' : title, i === 2, i)).join('');
+      const result = await extract(`<table><tr>${cells}</tr></table>`, 5);
+      expect(result).toMatchObject({ shapeOK: true, niveau: null, anchored: true });
+      expect(result.diagnostics).toMatch(/✓x → label=\? rang=\?$/);
+    },
+  );
+
   it('reports a recognised form with nothing checked as the right shape without a level', async () => {
     const options = FIVE_TITLES.map((label, i) => ({ value: String(i + 1), label }));
     expect(await extract(group('niveau', options), 5)).toEqual({

@@ -46,19 +46,24 @@ export const NIVEAU_EXTRACTOR_SOURCE = String.raw`
     return isFinite(value) ? value : NaN;
   }
 
+  // The label is chosen by which element exists, not by which has text: a label[for], else the
+  // enclosing label, else the next table cell. A blank label found this way stays blank, so a checked
+  // option without a title never takes the title of the option beside it.
   function optionLabel(doc, input, labelsFor) {
-    var texts = [];
-    if (input.id && labelsFor.has(input.id)) texts.push(labelsFor.get(input.id).textContent);
-    var enclosing = input.closest ? input.closest('label') : null;
-    if (enclosing) texts.push(enclosing.textContent);
-    var cell = input.closest ? input.closest('td, th') : null;
-    var nextCell = cell ? cell.nextElementSibling : null;
-    if (nextCell && /^(TD|TH)$/.test(nextCell.tagName)) texts.push(nextCell.textContent);
-    for (var i = 0; i < texts.length; i++) {
-      var text = collapseText(texts[i]).slice(0, LABEL_MAX_CHARS);
-      if (text) return text;
+    var source = null;
+    if (input.id && labelsFor.has(input.id)) {
+      source = labelsFor.get(input.id);
+    } else {
+      var enclosing = input.closest ? input.closest('label') : null;
+      if (enclosing) {
+        source = enclosing;
+      } else {
+        var cell = input.closest ? input.closest('td, th') : null;
+        var nextCell = cell ? cell.nextElementSibling : null;
+        if (nextCell && /^(TD|TH)$/.test(nextCell.tagName)) source = nextCell;
+      }
     }
-    return '';
+    return source ? collapseText(source.textContent).slice(0, LABEL_MAX_CHARS) : '';
   }
 
   function readRadioGroups(doc) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { activeSkills, VERPLEEGKUNDIGE_BBL } from '../../domain/curriculum';
 import type { DatePickerProps } from '../../platform/datePicker';
@@ -8,6 +8,7 @@ import { FAKE_DATE_PICKER_TEST_ID } from '../../platform/datePicker/memory';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import { loadBlockOverrides, loadSnapshot, setBlockOverride } from '../../store/snapshot';
+import { lightPalette } from '../theme/palettes';
 import { closureQuestion, LessonBlocksCard } from './LessonBlocksCard';
 import { renderSettings, type SettingsHarnessOptions } from '../../../test/support/settingsHarness';
 
@@ -154,7 +155,10 @@ describe('LessonBlocksCard', () => {
     openPeriod(1);
     await pick('1.2', '2025-12-01');
     expect(screen.getByText(/^EPA 1 rondt af op blok 1\.2\./)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Doorgaan' }));
+    // Moving a block destroys nothing: the button is not drawn in the danger colour.
+    const go = screen.getByRole('button', { name: 'Doorgaan' });
+    expect(StyleSheet.flatten(go.props.style).backgroundColor).toBe(lightPalette.accent);
+    fireEvent.press(go);
 
     await waitFor(() => expect(blockRow('1.2').props.accessibilityValue).toEqual({ text: '01-12-2025' }));
     expect(await loadBlockOverrides(db, 'sep25')).toEqual({ '1.2': '2025-12-01' });

@@ -153,6 +153,7 @@ export function LessonBlocksCard({ plan, overrides, onSave }: LessonBlocksCardPr
         title={pending?.title ?? ''}
         message={pending?.message ?? ''}
         confirmLabel="Doorgaan"
+        destructive={false}
         onConfirm={() => {
           if (pending) onSave(pending.blockId, pending.date);
           setPending(null);

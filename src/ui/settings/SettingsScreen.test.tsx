@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SEP25 } from '../../domain/cohortPlans';
 import { SEP25_EPA_DATES } from '../../domain/curriculum';
@@ -18,7 +19,7 @@ import {
   setEpaClosureDates,
   setEpaDates,
 } from '../../store/snapshot';
-import { PALETTE_PRESETS } from '../theme/palettes';
+import { lightPalette, PALETTE_PRESETS } from '../theme/palettes';
 import { renderSettings, type SettingsHarnessOptions } from '../../../test/support/settingsHarness';
 import { SettingsScreen } from './SettingsScreen';
 import { ThemeProvider } from '../theme/ThemeProvider';
@@ -168,6 +169,7 @@ describe('SettingsScreen re-reading levels', () => {
         'Alle bewaarde niveaus worden gewist en direct opnieuw uit PE Online gelezen. Dit duurt eenmalig wat langer dan een gewone synchronisatie.',
       ),
     ).toBeTruthy();
+    expect(StyleSheet.flatten(button('Opnieuw inlezen').props.style).backgroundColor).toBe(lightPalette.accent);
     await act(async () => fireEvent.press(button('Opnieuw inlezen')));
     expect(rowsWhenSyncStarted).toBe(0);
     expect(syncs).toEqual([{ isAutoSync: false, cacheCleared: true }]);

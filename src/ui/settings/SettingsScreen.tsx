@@ -17,6 +17,7 @@ import { usePeSync } from '../../sync/PeSyncProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { ScreenHeading } from '../common/ScreenHeading';
+import { EvidenceCard } from '../evidence/EvidenceCard';
 import { AppearanceCard } from './AppearanceCard';
 import { toggleCohortPlanning } from './cohortPlanning';
 import { EpaDatesCard } from './EpaDatesCard';
@@ -202,6 +203,7 @@ function SettingsContent({ db }: { db: Database }) {
             <Text style={[styles.buttonText, { color: palette.accent }]}>Rondleiding opnieuw</Text>
           </Pressable>
         </SectionCard>
+        <EvidenceCard />
         {syncLog ? <SyncLogCard log={syncLog} onShare={shareLog} /> : null}
       </ScrollView>
 
@@ -210,6 +212,7 @@ function SettingsContent({ db }: { db: Database }) {
         title="Niveaus opnieuw inlezen"
         message="Alle bewaarde niveaus worden gewist en direct opnieuw uit PE Online gelezen. Dit duurt eenmalig wat langer dan een gewone synchronisatie."
         confirmLabel="Opnieuw inlezen"
+        destructive={false}
         onConfirm={() => void refreshAllLevels()}
         onCancel={() => setDialog(null)}
       />

@@ -1,20 +1,25 @@
-// The "Taken toewijzen" sheet: slides up to half the screen, can be dragged to 90 %, and closes when
-// dragged down, on the dimmed background or on "Klaar". Each row assigns a skill to the patient or takes
-// it off again.
-import BottomSheet, {
+// The "Taken toewijzen" sheet: rises over the whole screen (header, banners and tab bar dimmed) to half
+// its height, can be dragged to 90 %, and closes when dragged down, on the dimmed background, on "Klaar"
+// and, in the web preview, on Escape. Each row assigns a skill to the patient or takes it off again.
+import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
+  BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayTask } from '../../domain/taskStatus';
 import type { ShiftPatient } from '../../domain/types';
+import { useEscapeKey } from '../common/useEscapeKey';
 import { useTheme } from '../theme/ThemeProvider';
 
 const SNAP_POINTS = ['50%', '90%'];
+const TITLE = 'Taken toewijzen';
 
 export interface AssignTasksSheetProps {
   /** The sheet's patient; null when that patient no longer belongs to the shift (the sheet lists nothing). */
@@ -31,34 +36,56 @@ export function sheetOrder(tasks: readonly DisplayTask[]): DisplayTask[] {
   return [...tasks.filter((task) => task.isPlanned), ...tasks.filter((task) => !task.isPlanned)];
 }
 
+// The library's own accessibility texts are English; the dimmed background closes the sheet, the grip is
+// only for dragging (the sheet's own buttons do what it does).
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel={`${TITLE} sluiten`}
+      accessibilityHint="Sluit het blad"
+    />
+  );
+}
+
+function Handle(props: BottomSheetHandleProps) {
+  const { palette } = useTheme();
+  return <BottomSheetHandle {...props} accessible={false} indicatorStyle={{ backgroundColor: palette.muted }} />;
+}
+
+/** Shown while mounted: it rises when it mounts and reports `onClose` once it has gone. */
 export function AssignTasksSheet({ patient, visibleTasks, onToggle, onClose }: AssignTasksSheetProps) {
   const { palette } = useTheme();
-  const sheet = useRef<BottomSheet>(null);
+  const sheet = useRef<BottomSheetModal>(null);
   const rows = useMemo(() => (patient ? sheetOrder(visibleTasks) : []), [patient, visibleTasks]);
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
+  const close = useCallback(() => sheet.current?.dismiss(), []);
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+  useEscapeKey(true, close);
 
   return (
-    <BottomSheet
+    <BottomSheetModal
       ref={sheet}
       index={0}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
-      onClose={onClose}
-      backdropComponent={renderBackdrop}
+      onDismiss={onClose}
+      backdropComponent={Backdrop}
+      handleComponent={Handle}
+      // The sheet itself is no single control: its buttons and rows must each stay reachable.
+      accessible={false}
       backgroundStyle={{ backgroundColor: palette.panel }}
-      handleIndicatorStyle={{ backgroundColor: palette.line }}
     >
       <View style={[styles.header, { borderColor: palette.line }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-          Taken toewijzen
+          {TITLE}
         </Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => sheet.current?.close()}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={close}>
           <Text style={[styles.done, { color: palette.accent }]}>Klaar</Text>
         </Pressable>
       </View>
@@ -77,7 +104,7 @@ export function AssignTasksSheet({ patient, visibleTasks, onToggle, onClose }: A
               <View style={styles.rowText}>
                 <Text style={[styles.name, { color: palette.ink }]}>{task.shortName}</Text>
                 <Text style={[styles.detail, { color: palette.muted }]}>{task.detail}</Text>
-                {task.isPlanned ? <Text style={[styles.planned, { color: palette.plan }]}>📌 Gepland</Text> : null}
+                {task.isPlanned ? <Text style={[styles.planned, { color: palette.planInk }]}>📌 Gepland</Text> : null}
               </View>
               <View
                 testID={assigned ? 'assign-marker-on' : 'assign-marker-off'}
@@ -94,7 +121,7 @@ export function AssignTasksSheet({ patient, visibleTasks, onToggle, onClose }: A
           );
         })}
       </BottomSheetScrollView>
-    </BottomSheet>
+    </BottomSheetModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
-import { Modal, ScrollView } from 'react-native';
+import { useEffect } from 'react';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
 
 import type { Database } from '../../platform/database';
 import { createMemoryHaptics } from '../../platform/haptics/memory';
@@ -10,25 +10,12 @@ import { addShiftEntry, getActiveShift, loadShiftsWithEntries, startShift } from
 import { setEpaDates, setLessonUnlocked } from '../../store/snapshot';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import { createAutoSyncWindow } from '../../sync/autoSyncWindow';
+import { lightPalette } from '../theme/palettes';
 import { CurrentShiftScreen } from './CurrentShiftScreen';
 import { CurrentShiftServicesContext, type CurrentShiftServices } from './currentShiftServices';
 import { renderWithNursing } from '../../../test/support/nursingHarness';
 import { createFocusFake } from '../../../test/support/focusFake';
 import { INACTIVE_TOUR_STATE, TourStateContext, type TourSignalValue } from '../../tour/tourState';
-
-// The sheet without its gestures and animations: it shows its content, and closing it reports the close.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { ScrollView: Scroll, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const BottomSheet = forwardRef(
-    (props: { children: ReactNode; onClose?: () => void }, ref: React.Ref<{ close(): void }>) => {
-      useImperativeHandle(ref, () => ({ close: () => props.onClose?.() }));
-      return <View testID="assign-sheet">{props.children}</View>;
-    },
-  );
-  BottomSheet.displayName = 'BottomSheet';
-  return { __esModule: true, default: BottomSheet, BottomSheetScrollView: Scroll, BottomSheetBackdrop: () => null };
-});
 
 const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
 const NOW = Date.parse('2025-10-20T10:00:00+02:00');
@@ -202,6 +189,10 @@ describe('CurrentShiftScreen ending a shift', () => {
     expect(fake.haptics.given).toEqual([]);
 
     fireEvent.press(button('Beëindig dienst'));
+    // Ending a shift destroys nothing: neither button takes the danger colour.
+    const fill = (name: string) => StyleSheet.flatten(button(name).props.style).backgroundColor;
+    expect(fill('Beëindigen')).toBe(lightPalette.accent);
+    expect([fill('Beëindig dienst'), fill('Beëindigen')]).not.toContain(lightPalette.danger);
     fireEvent.press(button('Beëindigen'));
     expect(await screen.findByText('▶ Start dienst')).toBeTruthy();
     expect(await getActiveShift(db)).toBeNull();
@@ -234,8 +225,43 @@ describe('CurrentShiftScreen patient blocks', () => {
     expect(fake.haptics.given).toEqual(['success']);
 
     fireEvent.press(screen.getByLabelText('Deze registratie verwijderen'));
+    fireEvent.press(button('Verwijderen'));
     expect(await screen.findByText('Patiënt verwijderen')).toBeTruthy();
     expect(screen.queryByText('Niet ingestuurd')).toBeNull();
+  });
+
+  it('asks before an entry is deleted; "Annuleer" and back keep it', async () => {
+    const fake = fakeServices();
+    const { db } = await renderScreen(fake, {
+      prepare: async (db) => {
+        const id = await runningShift(db);
+        const patientId = (await getActiveShift(db))!.patients[0].id;
+        await addShiftEntry(db, id, STEUNKOUSEN, '2025-10-20T07:05:00.000Z', { patientId });
+      },
+    });
+    const storedEntries = async () => (await db.getAll('SELECT id FROM shift_entries')).length;
+
+    fireEvent.press(screen.getByLabelText('Deze registratie verwijderen'));
+    expect(screen.getByText('Registratie verwijderen')).toBeTruthy();
+    expect(
+      screen.getByText('Weet je zeker dat je Aan- en uitdoen steunkousen van 09:05 wil verwijderen?'),
+    ).toBeTruthy();
+    expect(StyleSheet.flatten(button('Verwijderen').props.style).backgroundColor).toBe(lightPalette.danger);
+    fireEvent.press(button('Annuleer'));
+    fireEvent.press(screen.getByLabelText('Deze registratie verwijderen'));
+    fireEvent(
+      screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!,
+      'requestClose',
+    );
+    await flush();
+    expect(screen.queryByText('Registratie verwijderen')).toBeNull();
+    expect(screen.getByText('Niet ingestuurd')).toBeTruthy();
+    expect(await storedEntries()).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Deze registratie verwijderen'));
+    fireEvent.press(button('Verwijderen'));
+    expect(await screen.findByText('Patiënt verwijderen')).toBeTruthy();
+    expect(await storedEntries()).toBe(0);
   });
 
   it('no longer shows a skill, nor its entries, once it is finished in PE Online', async () => {

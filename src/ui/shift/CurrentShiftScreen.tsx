@@ -2,24 +2,24 @@
 // the start of a shift (with the automatic sync on first display). With one: the shift bar, the
 // supervisor, a block per patient and the end of the shift. Every change goes through the app state.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type RefreshControlProps } from 'react-native';
 
 import {
+  canAddPatient,
   classifyShiftType,
+  formatShiftTime,
   getLocalDateForTimestamp,
   getLocalMinutesForTimestamp,
+  MAX_PATIENT_COUNT,
   patientCountPresetsFor,
 } from '../../domain/shiftRules';
-import { buildCurrentSections, DEMO_TASK_NAME, type CurrentSection, type DisplayTask } from '../../domain/taskStatus';
+import {
+  buildCurrentSections,
+  DEMO_TASK_NAME,
+  shortTaskName,
+  type CurrentSection,
+  type DisplayTask,
+} from '../../domain/taskStatus';
 import type { Shift, ShiftEntry, ShiftType, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { AssignTasksSheet } from './AssignTasksSheet';
@@ -28,6 +28,7 @@ import { CurrentSectionCard } from './CurrentSectionCard';
 import { formatLastSyncMoment, readLastSyncTime, useCurrentShiftServices } from './currentShiftServices';
 import { LoadingView } from '../common/LoadingView';
 import { PatientBlock } from './PatientBlock';
+import { RefreshControl } from '../common/refreshControl';
 import { ScreenHeading } from '../common/ScreenHeading';
 import { SectionCard } from '../common/SectionCard';
 import { ShiftBar } from './ShiftBar';
@@ -88,7 +89,7 @@ export function CurrentShiftScreen() {
   );
   const visibleTasks = useMemo(() => sections.flatMap((section) => [...section.ready, ...section.pending]), [sections]);
 
-  if (isLoading || !snapshot) return <LoadingView />;
+  if (isLoading || !snapshot) return <LoadingView spinner />;
 
   const hideSpinnerLater = () => {
     refreshTimers.current.push(setTimeout(() => setRefreshing(false), REFRESH_SPINNER_MS));
@@ -255,6 +256,8 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
   }
   const [confirmingEnd, setConfirmingEnd] = useState(false);
   const [sheetPatientId, setSheetPatientId] = useState<string | null>(null);
+  // The bin of an entry asks first: a tap meant for "✓ Gedaan" just beside it loses nothing.
+  const [entryToDelete, setEntryToDelete] = useState<ShiftEntry | null>(null);
 
   const finishShift = async () => {
     await actions.endShift();
@@ -275,6 +278,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
     if (supervisorText !== storedSupervisor) void actions.updateShiftSupervisorName(shift.id, supervisorText);
   };
 
+  const patientsFull = !canAddPatient(shift.patients);
   const sheetPatient = shift.patients.find((patient) => patient.id === sheetPatientId) ?? null;
 
   return (
@@ -327,7 +331,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
                 isDemo: tourActive && taskName === DEMO_TASK_NAME,
               });
             }}
-            onDeleteEntry={(entryId) => void actions.deleteShiftEntry(entryId)}
+            onDeleteEntry={(entryId) => setEntryToDelete(entries.find((entry) => entry.id === entryId) ?? null)}
             onTogglePlanned={(taskName, planned) => {
               haptics.lightImpact();
               void actions.toggleTaskPlanned(taskName, planned);
@@ -346,11 +350,18 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
 
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: patientsFull }}
+          disabled={patientsFull}
           onPress={() => void actions.addPatientToShift()}
-          style={[styles.secondary, { borderColor: palette.accent }]}
+          style={[styles.secondary, { borderColor: palette.accent, opacity: patientsFull ? 0.4 : 1 }]}
         >
           <Text style={[styles.secondaryText, { color: palette.accent }]}>Patiënt toevoegen</Text>
         </Pressable>
+        {patientsFull ? (
+          <Text style={[styles.hint, { color: palette.muted }]}>
+            {`Een dienst heeft ten hoogste ${MAX_PATIENT_COUNT} patiënten.`}
+          </Text>
+        ) : null}
       </ScrollView>
 
       {sheetPatientId !== null ? (
@@ -366,11 +377,23 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
       ) : null}
 
       <ConfirmDialog
+        visible={entryToDelete !== null}
+        title="Registratie verwijderen"
+        message={entryToDelete ? entryDeleteQuestion(entryToDelete) : ''}
+        confirmLabel="Verwijderen"
+        onCancel={() => setEntryToDelete(null)}
+        onConfirm={() => {
+          if (entryToDelete) void actions.deleteShiftEntry(entryToDelete.id);
+          setEntryToDelete(null);
+        }}
+      />
+      <ConfirmDialog
         visible={confirmingEnd}
         title="Dienst beëindigen"
         message="Weet je zeker dat je de dienst wil beëindigen zonder een begeleider in te vullen?"
         cancelLabel="Terug"
         confirmLabel="Beëindigen"
+        destructive={false}
         onCancel={() => setConfirmingEnd(false)}
         onConfirm={() => {
           setConfirmingEnd(false);
@@ -379,6 +402,11 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
       />
     </>
   );
+}
+
+/** "Weet je zeker dat je Anamnese afnemen van 09:05 wil verwijderen?" */
+function entryDeleteQuestion(entry: ShiftEntry): string {
+  return `Weet je zeker dat je ${shortTaskName(entry.taskName)} van ${formatShiftTime(entry.performedAt)} wil verwijderen?`;
 }
 
 const styles = StyleSheet.create({

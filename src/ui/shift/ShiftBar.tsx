@@ -16,12 +16,8 @@ export function ShiftBar({ shift, onEnd }: { shift: Shift; onEnd(): void }) {
         <Text style={[styles.started, { color: palette.muted }]}>{`gestart ${formatShiftTime(shift.startedAt)}`}</Text>
       </View>
       <View {...endTarget}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onEnd}
-          style={[styles.end, { backgroundColor: palette.danger, borderColor: palette.danger }]}
-        >
-          <Text style={[styles.endText, { color: palette.onDanger }]}>Beëindig dienst</Text>
+        <Pressable accessibilityRole="button" onPress={onEnd} style={[styles.end, { borderColor: palette.accent }]}>
+          <Text style={[styles.endText, { color: palette.accent }]}>Beëindig dienst</Text>
         </Pressable>
       </View>
     </View>
@@ -33,6 +29,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   type: { fontSize: 18, fontWeight: '800' },
   started: { fontSize: 13 },
-  end: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
+  end: { borderWidth: 1.5, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
   endText: { fontSize: 14, fontWeight: '700' },
 });

@@ -2,7 +2,13 @@
 // minus and plus, "Annuleer" and "Start". The field takes any text; starting reads it within 1 … 20.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { patientCountPresetsFor, shiftTypeLabel, stepPatientCount } from '../../domain/shiftRules';
+import {
+  MAX_PATIENT_COUNT,
+  MIN_PATIENT_COUNT,
+  patientCountPresetsFor,
+  shiftTypeLabel,
+  stepPatientCount,
+} from '../../domain/shiftRules';
 import type { ShiftType } from '../../domain/types';
 import { Dialog, DialogButton, DialogButtons } from '../common/Dialog';
 import { useTheme } from '../theme/ThemeProvider';
@@ -33,7 +39,10 @@ export function StartShiftDialog({
 }: StartShiftDialogProps) {
   const { palette } = useTheme();
   const chosen = wholeNumberOf(countText);
+  const current = stepPatientCount(countText, 0);
   const step = (delta: number) => onChangeCountText(String(stepPatientCount(countText, delta)));
+  const atLeast = current <= MIN_PATIENT_COUNT;
+  const atMost = current >= MAX_PATIENT_COUNT;
 
   return (
     <Dialog visible={visible} title="Hoeveel patiënten zorg je voor?" onRequestClose={onCancel}>
@@ -66,13 +75,16 @@ export function StartShiftDialog({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Eén patiënt minder"
+          accessibilityState={{ disabled: atLeast }}
+          disabled={atLeast}
           onPress={() => step(-1)}
-          style={[styles.stepButton, { borderColor: palette.line }]}
+          style={[styles.stepButton, { borderColor: palette.line, opacity: atLeast ? 0.4 : 1 }]}
         >
           <Text style={[styles.stepText, { color: palette.ink }]}>−</Text>
         </Pressable>
         <TextInput
           testID="patient-count-field"
+          accessibilityLabel="Aantal patiënten"
           value={countText}
           onChangeText={onChangeCountText}
           keyboardType="number-pad"
@@ -82,12 +94,19 @@ export function StartShiftDialog({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Eén patiënt meer"
+          accessibilityState={{ disabled: atMost }}
+          disabled={atMost}
           onPress={() => step(1)}
-          style={[styles.stepButton, { borderColor: palette.line }]}
+          style={[styles.stepButton, { borderColor: palette.line, opacity: atMost ? 0.4 : 1 }]}
         >
           <Text style={[styles.stepText, { color: palette.ink }]}>+</Text>
         </Pressable>
       </View>
+      {chosen !== null && chosen > MAX_PATIENT_COUNT ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.note, { color: palette.muted }]}>
+          {`Maximaal ${MAX_PATIENT_COUNT} patiënten per dienst; je start met ${MAX_PATIENT_COUNT}.`}
+        </Text>
+      ) : null}
 
       <DialogButtons>
         <DialogButton label="Annuleer" onPress={onCancel} />
@@ -103,14 +122,26 @@ const styles = StyleSheet.create({
   preset: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
   presetText: { fontSize: 16, fontWeight: '700' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Minimum sizes rather than fixed ones, so the signs and the count grow with the system's font size;
+  // the field may shrink (a text input keeps a wide intrinsic width on the web), so "+" stays inside.
   stepButton: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: 10,
   },
   stepText: { fontSize: 22, fontWeight: '700' },
-  countField: { flex: 1, height: 44, borderWidth: 1, borderRadius: 10, textAlign: 'center', fontSize: 18 },
+  countField: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    textAlign: 'center',
+    fontSize: 18,
+  },
+  note: { fontSize: 13, lineHeight: 18 },
 });

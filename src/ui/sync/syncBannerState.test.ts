@@ -1,4 +1,6 @@
-import { RAINBOW_COLORS, rainbowLayerOpacity, syncBannerKind } from './syncBannerState';
+import { Animated } from 'react-native';
+
+import { RAINBOW_COLORS, rainbowLayerOpacity, rainbowLayerStops, syncBannerKind } from './syncBannerState';
 
 describe('syncBannerKind', () => {
   it.each([
@@ -35,5 +37,24 @@ describe('rainbow layers', () => {
     [3.25 / n, [0, 0, 0, 0.75, 0.25, 0]],
   ])('at p = %f the layers show %j', (p, expected) => {
     opacities(p).forEach((opacity, layer) => expect(opacity).toBeCloseTo(expected[layer], 10));
+  });
+});
+
+describe('rainbow layers as the banner animates them', () => {
+  // The banner hands the stops to the animation's interpolation; outside a layer's own stretch of the
+  // cycle an unclamped interpolation would run on below 0 (and the first layer above 1).
+  const positions = Array.from({ length: 61 }, (_unused, step) => step / 60);
+
+  it.each(RAINBOW_COLORS.map((_color, layer) => layer))('layer %i stays within 0 … 1 over the cycle', (layer) => {
+    const cycle = new Animated.Value(0);
+    // The animation's current value, as the drawn layer takes it.
+    const opacity = cycle.interpolate(rainbowLayerStops(layer)) as unknown as { __getValue(): number };
+    for (const p of positions) {
+      cycle.setValue(p);
+      const shown = opacity.__getValue();
+      expect(shown).toBeGreaterThanOrEqual(0);
+      expect(shown).toBeLessThanOrEqual(1);
+      expect(shown).toBeCloseTo(rainbowLayerOpacity(layer, p), 10);
+    }
   });
 });

@@ -28,6 +28,8 @@ export const RAINBOW_CYCLE_MS = 4_000;
 export interface LayerStops {
   inputRange: number[];
   outputRange: number[];
+  /** Outside a layer's own stretch of the cycle its opacity stays at the nearest stop, never below 0. */
+  extrapolate: 'clamp';
 }
 
 /**
@@ -37,9 +39,13 @@ export interface LayerStops {
  */
 export function rainbowLayerStops(layer: number, count: number = RAINBOW_COLORS.length): LayerStops {
   if (layer === 0) {
-    return { inputRange: [0, 1 / count, (count - 1) / count, 1], outputRange: [1, 0, 0, 1] };
+    return { inputRange: [0, 1 / count, (count - 1) / count, 1], outputRange: [1, 0, 0, 1], extrapolate: 'clamp' };
   }
-  return { inputRange: [(layer - 1) / count, layer / count, (layer + 1) / count], outputRange: [0, 1, 0] };
+  return {
+    inputRange: [(layer - 1) / count, layer / count, (layer + 1) / count],
+    outputRange: [0, 1, 0],
+    extrapolate: 'clamp',
+  };
 }
 
 /** The layer's opacity at cycle position `position`, the stops interpolated as the animation does. */

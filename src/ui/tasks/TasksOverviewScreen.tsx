@@ -3,10 +3,13 @@
 // row takes back.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getLocalDateForTimestamp } from '../../domain/shiftRules';
 import { DEMO_TASK_LABEL, displayTaskName, isDemoTaskName, isEpaDone } from '../../domain/taskStatus';
 import type { EpaSettings, Snapshot, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { EpaReportButton } from '../evidence/EpaReportButton';
 import { LoadingView } from '../common/LoadingView';
+import { EpaProgressCard } from '../progress/EpaProgressCard';
 import { ManageTaskRow } from './ManageTaskRow';
 import { ScreenHeading } from '../common/ScreenHeading';
 import { SectionCard } from '../common/SectionCard';
@@ -44,6 +47,7 @@ export function TasksOverviewScreen() {
       <ScreenHeading eyebrow="Alle taken" title="Les gehad en EPA-status">
         {INTRO}
       </ScreenHeading>
+      <EpaProgressCard today={getLocalDateForTimestamp(new Date())} />
       {epaGroups(snapshot).map(({ settings, tasks }) => (
         <SectionCard
           key={settings.epaId}
@@ -83,6 +87,7 @@ export function TasksOverviewScreen() {
               </View>
             );
           })}
+          <EpaReportButton epaId={settings.epaId} />
         </SectionCard>
       ))}
     </ScrollView>

@@ -127,7 +127,11 @@ describe('TimelineScreen list', () => {
       ['Avonddienst', lightPalette.warmInk, lightPalette.warmSoft],
       ['Dagdienst', lightPalette.accent, lightPalette.accentSoft],
     ]);
-    expect(screen.getAllByText('0 vaardigheden')).toHaveLength(3);
+    // Shifts in which nothing was recorded say so, and can be deleted like any other.
+    expect(screen.queryByText('0 vaardigheden')).toBeNull();
+    expect(screen.getAllByText('Niets geregistreerd')).toHaveLength(3);
+    expect(screen.getAllByText('In deze dienst is geen vaardigheid geregistreerd.')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Dienst van .* verwijderen$/ })).toHaveLength(3);
   });
 
   it('with "Openstaand" leaves out a shift whose performances are all signed off', async () => {
@@ -255,8 +259,14 @@ describe('TimelineScreen deleting', () => {
     expect(await loadShiftsWithEntries(db)).toHaveLength(1);
   });
 
-  it('deletes the chosen shift with its entries on "Verwijderen"', async () => {
-    const { db } = await renderWithNursing(<TimelineScreen />, { prepare: oneShift });
+  it.each([
+    ['with its entries', oneShift],
+    [
+      'in which nothing was recorded',
+      (db: Database) => closedShift(db, { startedAt: '2025-10-13T05:30:00.000Z', entries: [] }),
+    ],
+  ])('deletes the chosen shift %s on "Verwijderen"', async (_which, prepare) => {
+    const { db } = await renderWithNursing(<TimelineScreen />, { prepare });
     fireEvent.press(card('maandag 13 oktober'));
     fireEvent.press(screen.getByRole('button', { name: 'Verwijderen' }));
     expect(screen.queryByText('Dienst verwijderen')).toBeNull();

@@ -87,10 +87,17 @@ export function TimelineShiftCard({
               </Pressable>
             </View>
             {shift.supervisorName ? (
-              <Text style={[styles.supervisor, { color: palette.muted }]}>{shift.supervisorName}</Text>
+              <Text style={[styles.supervisor, { color: palette.muted }]} numberOfLines={2}>
+                {shift.supervisorName}
+              </Text>
             ) : null}
           </View>
         </View>
+        {shift.entries.length === 0 ? (
+          <Text style={[styles.empty, { color: palette.muted }]}>
+            In deze dienst is geen vaardigheid geregistreerd.
+          </Text>
+        ) : null}
         {shift.entries.map((entry, index) => (
           <TimelineEntryRow
             key={entry.id}
@@ -177,11 +184,14 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 2 },
   date: { fontSize: 16, fontWeight: '700' },
   count: { fontSize: 13 },
-  headerSide: { alignItems: 'flex-end', gap: 4 },
+  // The side column takes at most a little under half the width, so a long supervisor name wraps
+  // under the badge instead of squeezing the date and count into broken words.
+  headerSide: { alignItems: 'flex-end', gap: 4, flexShrink: 1, maxWidth: '46%' },
   badgeLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  supervisor: { fontSize: 12 },
+  supervisor: { fontSize: 12, textAlign: 'right' },
+  empty: { fontSize: 13 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,11 +15,17 @@ export function shiftsForFilter(shifts: readonly ShiftWithEntries[], filter: Tim
   return shifts.filter((shift) => shift.entries.some((entry) => entry.assessedAt === null));
 }
 
-/** The number of different skills among a shift's entries: "3 vaardigheden", "1 vaardigheid". */
+/**
+ * The number of different skills among a shift's entries: "3 vaardigheden", "1 vaardigheid"; a shift
+ * in which nothing was recorded says so rather than "0 vaardigheden".
+ */
 export function skillCountLabel(entries: readonly ShiftEntry[]): string {
   const count = new Set(entries.map((entry) => entry.taskName)).size;
+  if (count === 0) return EMPTY_SHIFT_LABEL;
   return count === 1 ? '1 vaardigheid' : `${count} vaardigheden`;
 }
+
+export const EMPTY_SHIFT_LABEL = 'Niets geregistreerd';
 
 /** Each entry's shown name; a skill done more than once in the shift gets " #1", " #2", … in order. */
 export function entryLabels(entries: readonly ShiftEntry[]): string[] {

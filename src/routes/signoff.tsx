@@ -1,0 +1,1 @@
+export { SignoffResultsRoute as default } from '../ui/signoff/SignoffResultsScreen';

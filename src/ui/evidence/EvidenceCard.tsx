@@ -1,0 +1,102 @@
+// The "Gegevens" card of the settings: the per-EPA report for a closing conversation and the logbook as
+// spreadsheets. It reads the picture and makes the files itself, so the settings screen only places it.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+
+import { EPA_ORDER } from '../../domain/curriculum';
+import type { ReportScope } from '../../domain/epaReport';
+import { NoticeDialog } from '../common/NoticeDialog';
+import { SectionCard } from '../common/SectionCard';
+import { useTheme } from '../theme/ThemeProvider';
+import { useEvidenceExport } from './useEvidenceExport';
+
+const SCOPES: readonly ReportScope[] = ['all', ...EPA_ORDER];
+const scopeLabel = (scope: ReportScope): string => (scope === 'all' ? 'Alle' : `EPA ${scope}`);
+
+export function EvidenceCard() {
+  const { palette } = useTheme();
+  const { ready, busy, failure, clearFailure, exportReport, exportLogbook } = useEvidenceExport();
+  const blocked = !ready || busy !== null;
+  const [scope, setScope] = useState<ReportScope>('all');
+
+  const button = (label: string, hint: string, job: 'report' | 'logbook', onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={hint}
+      accessibilityState={{ disabled: blocked, busy: busy === job }}
+      disabled={blocked}
+      onPress={onPress}
+      style={[styles.button, { borderColor: palette.accent, opacity: blocked && busy !== job ? 0.5 : 1 }]}
+    >
+      {busy === job ? <ActivityIndicator size="small" color={palette.accent} /> : null}
+      <Text style={[styles.buttonText, { color: palette.accent }]}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SectionCard title="Gegevens" eyebrow="Verslag en export">
+      <Text style={[styles.text, { color: palette.muted }]}>
+        Neem een verslag mee naar je eindgesprek: per vaardigheid je aftekeningen, niveaus en eigen uitvoeringen. Of
+        deel je logboek als spreadsheet.
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="EPA voor het verslag" style={styles.chips}>
+        {SCOPES.map((option) => {
+          const selected = option === scope;
+          return (
+            <Pressable
+              key={option}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              accessibilityLabel={option === 'all' ? "Alle EPA's" : `EPA ${option}`}
+              onPress={() => setScope(option)}
+              style={[
+                styles.chip,
+                { borderColor: selected ? palette.accent : palette.line },
+                selected ? { backgroundColor: palette.accent } : null,
+              ]}
+            >
+              <Text style={[styles.chipText, { color: selected ? palette.onAccent : palette.ink }]}>
+                {scopeLabel(option)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {button(
+        'Verslag per EPA (PDF)',
+        'Maakt een verslag van de gekozen EPA en opent het deelmenu',
+        'report',
+        () => void exportReport(scope),
+      )}
+      {button(
+        'Logboek exporteren (CSV)',
+        'Deelt je uitvoeringen en je vaardigheden als twee spreadsheets',
+        'logbook',
+        () => void exportLogbook(),
+      )}
+      <NoticeDialog
+        visible={failure !== null}
+        title={failure?.title ?? ''}
+        message={failure?.message ?? ''}
+        onClose={clearFailure}
+      />
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 13, lineHeight: 18 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 11,
+  },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,48 @@
+// The row of page dots under the pages: the current one wider and coloured, each a button to its page.
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+import { SIGNOFF_TEXTS } from './signoffPages';
+
+export interface PageDotsProps {
+  count: number;
+  current: number;
+  /** The colour of the current dot. */
+  currentColor: string;
+  onSelect(index: number): void;
+}
+
+export function PageDots({ count, current, currentColor, onSelect }: PageDotsProps) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.row}>
+      {Array.from({ length: count }, (_, index) => {
+        const isCurrent = index === current;
+        return (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={SIGNOFF_TEXTS.dotLabel(index + 1, count)}
+            accessibilityState={{ selected: isCurrent }}
+            onPress={() => onSelect(index)}
+            hitSlop={8}
+          >
+            <View
+              style={[
+                styles.dot,
+                isCurrent ? styles.current : null,
+                { backgroundColor: isCurrent ? currentColor : palette.line },
+              ]}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  current: { width: 24 },
+});
