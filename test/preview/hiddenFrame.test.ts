@@ -74,7 +74,7 @@ it("runs the owner's script before the page's own scripts, in the main frame and
     { frame: 'nested', intercept: false, bridge: 'undefined' },
   ]);
   // The frame is gone once the run has ended.
-  expect(await page.locator('iframe').count()).toBe(0);
+  await page.locator('iframe').first().waitFor({ state: 'detached', timeout: 5_000 });
   await context.close();
 });
 

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_SCENARIO, type SimActivity, type SimScenario } from '../../sim/server';
 import { launchChromium } from '../browser';
 import {
+  closeSignoffResults,
   openFreshPage,
   pairByPastingQr,
   startNextSync,
@@ -140,6 +141,8 @@ describe('the web preview as PE Online', () => {
 
     await page.getByRole('tab', { name: 'Nu doen' }).click();
     expect(await waitForSyncToEnd(page)).toBeNull();
+    // The new sign-offs and the two achieved EPAs are celebrated first, as on a device.
+    expect(await closeSignoffResults(page)).toBe("2 EPA's afgerond");
     // The whole chain ran through the hidden frame, on the preview's own origin.
     const paths = new Set(preview.sim.requests.map((r) => r.path));
     for (const path of [
@@ -262,6 +265,7 @@ describe('a detail page that never answers', () => {
     await pairByPastingQr(page, other);
     await page.getByRole('tab', { name: 'Nu doen' }).click();
     expect(await waitForSyncToEnd(page)).toBeNull();
+    await closeSignoffResults(page);
     const before = await taskOverview();
     expect(before.get(rowKey(NEW_SKILL))).toBe('0/1');
 
@@ -270,6 +274,7 @@ describe('a detail page that never answers', () => {
     other.sim.setFaults({ detailHang: true });
     await startNextSync(page, other);
     expect(await waitForSyncToEnd(page, { timeoutMs: 60_000 })).toBeNull();
+    expect(await closeSignoffResults(page)).toBe('Aftekening verwerkt');
     const after = await taskOverview();
     // The new sign-off counts; its level is unread, so the skill is not done. Nothing else moved.
     expect(after.get(rowKey(NEW_SKILL))).toBe('1× afgetekend · score niet leesbaar');
@@ -280,6 +285,8 @@ describe('a detail page that never answers', () => {
     other.sim.resetFaults();
     await startNextSync(page, other);
     expect(await waitForSyncToEnd(page)).toBeNull();
+    // With its level the skill is done, which is celebrated.
+    await closeSignoffResults(page);
     expect((await taskOverview()).get(rowKey(NEW_SKILL))).toBe('1/1');
     expect(errors).toEqual([]);
     await context.close();

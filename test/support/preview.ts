@@ -121,6 +121,21 @@ export async function startNextSync(page: Page, preview: Preview): Promise<void>
   await page.goto(`${preview.url}/`);
 }
 
+/**
+ * Waits for the sign-off results screen that a sync with new sign-offs opens, closes it with its cross
+ * and returns its summary line ("3 aftekeningen · 1 afgerond", "EPA 2 afgerond", …).
+ */
+export async function closeSignoffResults(page: Page, options: { timeoutMs?: number } = {}): Promise<string> {
+  const timeout = options.timeoutMs ?? 15_000;
+  const close = page.getByRole('button', { name: 'Aftekeningen sluiten' });
+  await close.waitFor({ timeout });
+  // The summary stands beside the cross in the screen's header.
+  const summary = (await close.locator('..').innerText()).split('\n')[0].trim();
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout });
+  return summary;
+}
+
 /** The sync banner's title while a sync runs. */
 export const SYNC_BANNER_TITLE = 'PE Online verversen';
 
