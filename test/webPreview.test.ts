@@ -40,6 +40,13 @@ async function openReport(page: Page) {
 
 it('shows the four tabs and 68 seeded skills in six EPA groups, on the same database after a reload', async () => {
   const context = await browser.newContext();
+  // A paired device goes straight to the tabs (a first start without a pairing goes to the onboarding).
+  await context.addInitScript(() => {
+    localStorage.setItem(
+      'tamberlo.secure.zorvel_pe_device',
+      JSON.stringify({ guid: 'preview-guid', personDeviceId: 1, serial: 'Tamberlo', registeredAt: null }),
+    );
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,8 +1,8 @@
 // Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
 // sync engine, gesture root, the tour controller, the holder of bottom sheets (so a sheet rises over the
-// whole screen, and the tour overlay still over the sheet), then the notification runtime beside the
-// route stack with the tour overlay above them. A failure anywhere below the boundary replaces the app
-// with the crash screen.
+// whole screen, and the tour overlay still over the sheet), then the onboarding gate around the
+// notification runtime and the route stack, with the tour overlay above them. A failure anywhere below
+// the boundary replaces the app with the crash screen.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -22,6 +22,7 @@ import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
 import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
@@ -50,6 +51,7 @@ function Routes() {
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="onboarding" />
         <Stack.Screen name="register" options={{ presentation: 'modal' }} />
         <Stack.Screen name="signoff" options={{ presentation: 'modal' }} />
       </Stack>
@@ -67,9 +69,10 @@ export default function RootLayout() {
               <GestureHandlerRootView style={styles.fill}>
                 <AppTourProvider>
                   <BottomSheetModalProvider>
-                    <NotificationRuntime />
-                    <SignoffResultsPresenter />
-                    <Routes />
+                    <AppOnboardingGate routes={<Routes />}>
+                      <NotificationRuntime />
+                      <SignoffResultsPresenter />
+                    </AppOnboardingGate>
                   </BottomSheetModalProvider>
                   <TourOverlay />
                 </AppTourProvider>

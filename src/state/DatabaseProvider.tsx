@@ -56,6 +56,11 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
   return <DatabaseContext.Provider value={state.db}>{children}</DatabaseContext.Provider>;
 }
 
+/** The open, migrated database beneath `DatabaseProvider`; null elsewhere. */
+export function useOptionalDatabase(): Database | null {
+  return useContext(DatabaseContext);
+}
+
 /** The open, migrated database. Only valid beneath `DatabaseProvider`. */
 export function useDatabase(): Database {
   const db = useContext(DatabaseContext);

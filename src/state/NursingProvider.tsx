@@ -58,3 +58,9 @@ const inactiveOperations = new Proxy({} as Operations, {
 export function useNursingActions(): Operations {
   return useContext(NursingContext)?.operations ?? inactiveOperations;
 }
+
+/** Reads the picture as it is now rather than as last drawn, for actions that compare with it mid-way. */
+export function useNursingPictureReader(): () => NursingPicture {
+  const holder = useContext(NursingContext)?.holder;
+  return holder ? holder.getState : initialPicture;
+}

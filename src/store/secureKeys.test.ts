@@ -2,7 +2,7 @@ import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { readJsonKey, SECURE_KEYS } from './secureKeys';
 
 describe('SECURE_KEYS', () => {
-  it('names the eleven keys by their stored texts, each valid for the device store', () => {
+  it('names the fourteen keys by their stored texts, each valid for the device store', () => {
     expect(SECURE_KEYS).toEqual({
       APP_KEY: 'zorvel_app_key',
       LAST_PE_SYNC: 'last_pe_sync',
@@ -15,9 +15,12 @@ describe('SECURE_KEYS', () => {
       COHORT_START_DATE: 'zorvel_cohort_start_date',
       THEME: 'zorvel_theme',
       PALETTE: 'zorvel_palette',
+      LAST_BACKUP: 'tamberlo_last_backup',
+      STUDENT_FIRST_NAME: 'zorvel_student_first_name',
+      SIGNOFF_REQUEST_PATIENTS: 'zorvel_signoff_request_patients',
     });
     const keys = Object.values(SECURE_KEYS);
-    expect(new Set(keys).size).toBe(11);
+    expect(new Set(keys).size).toBe(14);
     for (const key of keys) expect(key).toMatch(/^[\w.-]+$/);
   });
 });

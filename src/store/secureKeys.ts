@@ -24,6 +24,12 @@ export const SECURE_KEYS = {
   THEME: 'zorvel_theme',
   /** Id of the chosen palette preset. */
   PALETTE: 'zorvel_palette',
+  /** Moment the last backup file was made, as an ISO timestamp. */
+  LAST_BACKUP: 'tamberlo_last_backup',
+  /** The student's first name as typed, trimmed; signs the message that asks a supervisor for sign-offs. */
+  STUDENT_FIRST_NAME: 'zorvel_student_first_name',
+  /** "1" when that message names the patients' short labels; absent means it does not. */
+  SIGNOFF_REQUEST_PATIENTS: 'zorvel_signoff_request_patients',
 } as const;
 
 export type SecureKeyName = keyof typeof SECURE_KEYS;

@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { lastWebView } from '../../test/support/webViewMock';
 import type { HttpClient } from '../platform/http';
 import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { openNodeDatabase } from '../platform/database/node';
@@ -12,24 +13,6 @@ import type { SyncTimers } from './engine/syncEngine';
 import { INTERCEPT_SCRIPT } from './pageScripts';
 import { setPeHosts } from './peConfig';
 import { PeSyncProvider, usePeSync } from './PeSyncProvider';
-
-// The latest properties of each web view that was created, and the scripts injected into it.
-const mockWebViews: { props: Record<string, unknown>; injected: string[] }[] = [];
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  function MockWebView({ ref, ...props }: Record<string, unknown> & { ref?: unknown }) {
-    const [injected] = React.useState(() => [] as string[]);
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => injected.push(script) }));
-    React.useEffect(() => {
-      const known = mockWebViews.find((view) => view.injected === injected);
-      if (known) known.props = props;
-      else mockWebViews.push({ props, injected });
-    });
-    return React.createElement(View, { testID: 'webview' });
-  }
-  return { WebView: MockWebView };
-});
 
 const WEB = 'https://pe.test';
 const API = 'https://api.pe.test';
@@ -118,11 +101,11 @@ describe('PeSyncProvider', () => {
     fireEvent.press(screen.getByRole('button'));
     await flush();
     expect(screen.getByTestId('webview')).toBeTruthy();
-    const view = mockWebViews[mockWebViews.length - 1];
+    const view = lastWebView();
     expect(view.props).toMatchObject({
       source: { uri: START_URL },
       injectedJavaScriptBeforeContentLoaded: INTERCEPT_SCRIPT,
-      originWhitelist: [WEB, API],
+      originWhitelist: ['*'],
       sharedCookiesEnabled: true,
       thirdPartyCookiesEnabled: true,
       onMessage: expect.any(Function),
@@ -155,7 +138,7 @@ describe('PeSyncProvider', () => {
     await renderProvider();
     fireEvent.press(screen.getByRole('button'));
     await flush();
-    const props = mockWebViews[mockWebViews.length - 1].props as Record<string, (event: unknown) => void>;
+    const props = lastWebView().props as Record<string, (event: unknown) => void>;
     act(() => props.onHttpError({ nativeEvent: { url: `${WEB}/prof/x.aspx`, statusCode: 502 } }));
     await flush();
     expect(screen.getByTestId('status').props.children).toContain(`HTTP fout 502 op ${WEB}/prof/x.aspx`);

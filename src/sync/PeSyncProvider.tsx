@@ -3,7 +3,7 @@
 // operations that do nothing.
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { PeSyncLogEntry } from '../domain/types';
+import type { PeSyncLog, PeSyncLogEntry } from '../domain/types';
 import type { Database } from '../platform/database';
 import { HiddenWebView, webViewSupportFor } from '../platform/webView/app';
 import type { HttpClient } from '../platform/http';
@@ -26,6 +26,8 @@ export interface PeSyncOperations {
   retrySync(): Promise<void>;
   /** Stores the result the check before storing held ("Toch bijwerken"). */
   applyHeldResult(): Promise<void>;
+  /** The newest stored sync run, masked, for sharing. */
+  loadLatestLog(): Promise<PeSyncLog | null>;
 }
 
 /** What `usePeSync` selectors get: the engine's state and its operations. */
@@ -86,6 +88,7 @@ const inactiveOperations: PeSyncOperations = {
   dismissBanner: () => undefined,
   retrySync: async () => undefined,
   applyHeldResult: async () => undefined,
+  loadLatestLog: async () => null,
 };
 
 const noopSubscribe = () => () => undefined;
@@ -107,6 +110,7 @@ export function usePeSync<T>(select: (sync: PeSyncView) => T): T {
             dismissBanner: engine.dismissBanner,
             retrySync: engine.retrySync,
             applyHeldResult: engine.applyHeldResult,
+            loadLatestLog: engine.loadLatestLog,
           }
         : inactiveOperations,
     [engine],

@@ -34,8 +34,8 @@ describe('explainSyncGuardNotice', () => {
       'a held result whose status overview used to have rows',
       held([{ kind: 'no-status-rows', achievedEpas: 2 }], ['statusRows']),
       'PE Online ziet er anders uit',
-      "Tamberlo kon het statusoverzicht van je EPA's deze keer niet lezen, waarschijnlijk omdat PE Online iets " +
-        'heeft veranderd. Er is niets aangepast.',
+      "Tamberlo kon het statusoverzicht van je EPA's niet lezen; waarschijnlijk is PE Online veranderd. " +
+        'Er is niets aangepast.',
     ],
     [
       'no activities where there were some: a half-empty answer, not a new page',
@@ -47,15 +47,15 @@ describe('explainSyncGuardNotice', () => {
       'a stored result with unreadable forms',
       { held: false, reasons: [], missingParts: ['detailForms'] },
       'PE Online ziet er anders uit',
-      'Tamberlo kon de beoordelingsformulieren deze keer niet lezen, waarschijnlijk omdat PE Online iets heeft ' +
-        'veranderd. De rest is bijgewerkt. Je niveaus blijven zoals ze waren.',
+      'Tamberlo kon de beoordelingsformulieren niet lezen; waarschijnlijk is PE Online veranderd. ' +
+        'De rest is bijgewerkt. Je niveaus blijven zoals ze waren.',
     ],
     [
       'three parts at once',
       held([{ kind: 'no-activities', signedOffSkills: 1 }], ['statusRows', 'skills', 'detailForms']),
       'PE Online ziet er anders uit',
       "Tamberlo kon het statusoverzicht van je EPA's, de namen van je vaardigheden en de beoordelingsformulieren " +
-        'deze keer niet lezen, waarschijnlijk omdat PE Online iets heeft veranderd. Er is niets aangepast.',
+        'niet lezen; waarschijnlijk is PE Online veranderd. Er is niets aangepast.',
     ],
   ])('%s', (_case, notice, title, action) => {
     expect(explainSyncGuardNotice(notice)).toEqual({ title, action });

@@ -39,7 +39,7 @@ function heldLine(reason: SyncHoldReason): string {
 
 function changedLine(notice: SyncGuardNotice, changed: readonly CoveragePart[]): string {
   const parts = joinDutch(changed.map((part) => PART_PHRASES[part]));
-  const cause = `Tamberlo kon ${parts} deze keer niet lezen, waarschijnlijk omdat PE Online iets heeft veranderd.`;
+  const cause = `Tamberlo kon ${parts} niet lezen; waarschijnlijk is PE Online veranderd.`;
   if (notice.held) return `${cause} ${NOTHING_CHANGED}`;
   const levels = changed.includes('detailForms') ? ' Je niveaus blijven zoals ze waren.' : '';
   return `${cause} De rest is bijgewerkt.${levels}`;

@@ -11,6 +11,7 @@ import { SECURE_KEYS } from '../store/secureKeys';
 import { suppressAutoSyncFor } from '../sync/autoSyncWindow';
 import { TourController } from './tourController';
 import { createTourLifecycle } from './tourLifecycle';
+import { tabForPath } from './tourRoutes';
 import { TourProvider } from './TourProvider';
 
 /** After the work queued now (interactions, a tab switch) and two more drawn frames. */
@@ -34,22 +35,27 @@ export function AppTourProvider({ children }: { children: ReactNode }) {
   const { refresh } = useNursingActions();
   const path = usePathname();
   // Created once; the database and app state of the first render stay for the app's lifetime.
-  const [controller] = useState(
-    () =>
-      new TourController({
-        lifecycle: createTourLifecycle({
-          db,
-          secureStore: appSecureStore,
-          refresh: (options) => refresh(options),
-          suppressAutoSyncFor,
-          replaceRoute: (route) => router.replace(route),
-        }),
-        navigate: (route) => router.push(route),
-        readLatestSyncLog: () => loadLatestPeSyncLog(db),
-        readLastSync: () => appSecureStore.getItem(SECURE_KEYS.LAST_PE_SYNC),
-        afterSettled,
+  const [controller] = useState(() => {
+    const created: TourController = new TourController({
+      lifecycle: createTourLifecycle({
+        db,
+        secureStore: appSecureStore,
+        refresh: (options) => refresh(options),
+        suppressAutoSyncFor,
+        replaceRoute: (route) => router.replace(route),
       }),
-  );
+      navigate: (route) => {
+        // From the tabs a step pushes its tab; from a screen outside them (the onboarding) it replaces
+        // that screen, so going back from the tabs does not lead into a finished flow.
+        if (tabForPath(created.getState().currentPath) === null) router.replace(route);
+        else router.push(route);
+      },
+      readLatestSyncLog: () => loadLatestPeSyncLog(db),
+      readLastSync: () => appSecureStore.getItem(SECURE_KEYS.LAST_PE_SYNC),
+      afterSettled,
+    });
+    return created;
+  });
   // A rebuilt app (after the crash screen) makes a new controller; the old one's timers stop here.
   useEffect(() => () => controller.dispose(), [controller]);
   return (

@@ -1,11 +1,11 @@
-// Module mocks every view test shares. A test file that needs its own stand-in (the sync provider
-// test captures the web view's props) declares its own jest.mock, which takes precedence.
+// Module mocks every view test shares. A test file that needs its own stand-in declares its own
+// jest.mock, which takes precedence.
 
 // The real icon loads its font after the first render, which the tests have no use for.
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./ioniconsStub'));
 
-// react-native-webview needs its native module; screens that mount the sync provider only need it to exist.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// react-native-webview needs its native module; the stand-in records what the app hands it.
+jest.mock('react-native-webview', () => jest.requireActual('./webViewMock'));
 
 // The bottom sheet needs the native part of reanimated's worklets. The stand-in modal shows its content
 // from `present()` until `dismiss()`, which reports the dismissal; the provider only passes its children.

@@ -4,7 +4,7 @@
 import type { Database } from '../../src/platform/database';
 import { loadLatestPeSyncLog } from '../../src/store/peSync';
 import { REDACTED } from '../../src/sync/redact';
-import { syncLogShareText } from '../../src/ui/settings/syncLogText';
+import { syncLogShareText } from '../../src/ui/common/syncLogText';
 import { newDevice, startSyncWorld, type SyncWorld } from './syncWorld';
 
 jest.setTimeout(120_000);

@@ -123,8 +123,8 @@ describe('a sync that brings back less than the store holds', () => {
     expect(explainSyncGuardNotice(state.guardNotice!)).toEqual({
       title: 'PE Online ziet er anders uit',
       action:
-        'Tamberlo kon de beoordelingsformulieren deze keer niet lezen, waarschijnlijk omdat PE Online iets heeft ' +
-        'veranderd. De rest is bijgewerkt. Je niveaus blijven zoals ze waren.',
+        'Tamberlo kon de beoordelingsformulieren niet lezen; waarschijnlijk is PE Online veranderd. ' +
+        'De rest is bijgewerkt. Je niveaus blijven zoals ze waren.',
     });
     expect((await loadLatestPeSyncLog(device.db))!.coverage).toMatchObject({ detailFormsRead: 0 });
   });

@@ -46,3 +46,9 @@ export interface DatabaseOpenReport {
   versionBefore: number;
   versionAfter: number;
 }
+
+/** A database of its own for a check that must not touch the app's, removed again by `dispose`. */
+export interface ScratchDatabase {
+  db: Database;
+  dispose(): Promise<void>;
+}

@@ -5,12 +5,17 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { isAllowedWebViewUrl, type HiddenWebViewProps, type WebViewSupport } from './index';
+import { isAllowedMessageSource, isAllowedWebViewUrl, type HiddenWebViewProps, type WebViewSupport } from './index';
 
 /** A device embeds PE Online wherever its hosts are. */
 export function webViewSupportFor(_webHost: string): WebViewSupport {
   return { available: true };
 }
+
+// The library hands every address outside its whitelist to the system (the browser, on iOS for frames
+// too) before the app is asked. So its whitelist lets everything through, and the app's exact-origin
+// check alone decides: an address it refuses is only cancelled.
+const EVERY_ORIGIN = ['*'];
 
 export function HiddenWebView({ request, events, allowedOrigins, onHandle }: HiddenWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -22,7 +27,6 @@ export function HiddenWebView({ request, events, allowedOrigins, onHandle }: Hid
   }, [onHandle]);
 
   const source = useMemo(() => ({ uri: request.url }), [request.url]);
-  const whitelist = useMemo(() => [...allowedOrigins], [allowedOrigins]);
 
   return (
     <View pointerEvents="none" style={styles.holder} testID="pe-sync-webview-holder">
@@ -31,13 +35,23 @@ export function HiddenWebView({ request, events, allowedOrigins, onHandle }: Hid
         source={source}
         style={styles.view}
         injectedJavaScriptBeforeContentLoaded={request.beforeContentScript}
-        originWhitelist={whitelist}
-        onShouldStartLoadWithRequest={(event) => isAllowedWebViewUrl(event.url, allowedOrigins)}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={(event) => {
+          if (isAllowedWebViewUrl(event.url, allowedOrigins)) return true;
+          events.onRefused('navigation', event.url);
+          return false;
+        }}
+        // A page's new window (window.open, target="_blank") is never opened, here or by the system.
+        onOpenWindow={(event) => events.onRefused('window', event.nativeEvent.targetUrl)}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled
         javaScriptEnabled
         domStorageEnabled
-        onMessage={(event) => events.onMessage(event.nativeEvent.data)}
+        onMessage={(event) => {
+          const { data, url } = event.nativeEvent;
+          if (isAllowedMessageSource(url, allowedOrigins)) events.onMessage(data);
+          else events.onRefused('message', url);
+        }}
         onLoadStart={(event) => events.onLoadStart(event.nativeEvent.url)}
         onLoad={(event) => events.onLoadEnd(event.nativeEvent.url)}
         onNavigationStateChange={(state) => events.onNavigation(state.url, state.loading)}

@@ -25,9 +25,16 @@ export interface WebViewEvents {
   onHttpError(url: string, status: number): void;
   /** The main document could not be loaded at all (no answer, refused, unknown host). */
   onLoadError(url: string, description: string): void;
-  /** Text that the page posted with `window.ReactNativeWebView.postMessage`. */
+  /** Text that the page posted with `window.ReactNativeWebView.postMessage`, from an allowed origin. */
   onMessage(data: string): void;
+  /**
+   * Something the web view refused: a navigation to an address outside the allowed origins, a new
+   * window, or a message posted by a frame of another origin. Nothing of it reaches the system.
+   */
+  onRefused(what: WebViewRefusal, url: string): void;
 }
+
+export type WebViewRefusal = 'navigation' | 'window' | 'message';
 
 /** Whether this platform can embed a web view; `reason` is the user-facing text when it cannot. */
 export type WebViewSupport = { available: true } | { available: false; reason: string };
@@ -58,6 +65,17 @@ function originOf(url: string): string | null {
  */
 export function isAllowedWebViewUrl(url: string, allowedOrigins: readonly string[]): boolean {
   if (url === 'about:blank' || url.startsWith('about:srcdoc')) return true;
+  const origin = originOf(url);
+  return origin !== null && allowedOrigins.some((allowed) => originOf(allowed) === origin);
+}
+
+/**
+ * Whether a posted message may be handled: only when the frame that posted it is on one of the allowed
+ * origins. A third-party frame inside a PE Online page could otherwise forge any message of the page
+ * scripts. The address may be a whole URL (iOS) or just an origin (Android).
+ */
+export function isAllowedMessageSource(url: unknown, allowedOrigins: readonly string[]): boolean {
+  if (typeof url !== 'string') return false;
   const origin = originOf(url);
   return origin !== null && allowedOrigins.some((allowed) => originOf(allowed) === origin);
 }

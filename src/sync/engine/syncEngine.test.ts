@@ -491,6 +491,22 @@ describe('the debug log', () => {
     expect(row.entries_json).not.toContain('41877');
   });
 
+  it('notes what the web view refused, masked, and only during a run', async () => {
+    const h = await harness();
+    h.engine.onRefused('navigation', 'https://evil.example/?guid=dev-guid-77');
+    expect(debugTexts(h)).toEqual([]);
+    await h.engine.triggerSync();
+    h.engine.onRefused('navigation', 'https://evil.example/?guid=dev-guid-77');
+    h.engine.onRefused('window', 'https://evil.example/win');
+    h.engine.onRefused('message', 'https://ads.example/frame');
+    expect(debugTexts(h).slice(-3)).toEqual([
+      'Navigatie geweigerd (geen PE Online): https://evil.example/?guid=<verborgen>',
+      'Nieuw venster geweigerd: https://evil.example/win',
+      'Bericht genegeerd van https://ads.example/frame (geen PE Online)',
+    ]);
+    expect(h.engine.getState().isSyncing).toBe(true);
+  });
+
   it('keeps the newest 2,000 lines', async () => {
     const h = await harness();
     await h.engine.triggerSync();

@@ -11,15 +11,22 @@ import {
   type CoveragePart,
   type SyncGuardNotice,
 } from '../../domain/syncGuard';
-import type { PeSyncLogEntry, SyncCoverage, SyncTask } from '../../domain/types';
+import type { PeSyncLog, PeSyncLogEntry, SyncCoverage, SyncTask } from '../../domain/types';
 import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
-import type { WebViewEvents, WebViewHandle, WebViewRequest, WebViewSupport } from '../../platform/webView';
+import type {
+  WebViewEvents,
+  WebViewHandle,
+  WebViewRefusal,
+  WebViewRequest,
+  WebViewSupport,
+} from '../../platform/webView';
 import {
   countActivityLevelRows,
   loadActivityLevelCache,
   loadLastAppliedSyncCoverage,
+  loadLatestPeSyncLog,
   loadStoredSyncProgress,
   saveActivityLevels,
   savePeSyncLog,
@@ -254,6 +261,9 @@ export class PeSyncEngine implements WebViewEvents {
     return () => this.listeners.delete(listener);
   };
 
+  /** The newest stored run of the sync log (masked), for sharing; none without one. */
+  loadLatestLog = (): Promise<PeSyncLog | null> => loadLatestPeSyncLog(this.deps.db);
+
   /** The debug lines of the current (or last) run, masked. */
   getDebugLog(): readonly PeSyncLogEntry[] {
     return this.debugLog;
@@ -454,6 +464,14 @@ export class PeSyncEngine implements WebViewEvents {
     } catch (error) {
       this.fail(run, messageOf(error));
     }
+  };
+
+  onRefused = (what: WebViewRefusal, url: string): void => {
+    if (!this.activeRun()) return;
+    const text = typeof url === 'string' ? url : '?';
+    if (what === 'navigation') this.debug(`Navigatie geweigerd (geen PE Online): ${text}`);
+    else if (what === 'window') this.debug(`Nieuw venster geweigerd: ${text}`);
+    else this.debug(`Bericht genegeerd van ${text} (geen PE Online)`);
   };
 
   onHttpError = (url: string, status: number): void => {

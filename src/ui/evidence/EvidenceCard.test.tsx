@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithNursing } from '../../../test/support/nursingHarness';
-import { createMemoryFileShare } from '../../platform/fileShare/memory';
-import { createMemoryPrinter } from '../../platform/print/memory';
+import { createEvidenceFakes } from '../../../test/support/evidenceServices';
 import type { Database } from '../../platform/database';
 import { addShiftEntry, closeShift, getShiftEntries, startShift } from '../../store/shifts';
 import { EvidenceCard } from './EvidenceCard';
@@ -19,13 +18,18 @@ async function oneClosedShift(db: Database) {
 }
 
 async function renderCard() {
-  const printer = createMemoryPrinter();
-  const fileShare = createMemoryFileShare();
+  let database: Database | null = null;
+  const { printer, fileShare, services } = createEvidenceFakes(() => database!, NOW);
   const harness = await renderWithNursing(
-    <EvidenceServicesContext.Provider value={{ printer, fileShare, now: () => NOW }}>
+    <EvidenceServicesContext.Provider value={services}>
       <EvidenceCard />
     </EvidenceServicesContext.Provider>,
-    { prepare: oneClosedShift },
+    {
+      prepare: async (db) => {
+        database = db;
+        await oneClosedShift(db);
+      },
+    },
   );
   await waitFor(() => expect(screen.getByRole('button', { name: 'Verslag per EPA (PDF)' })).not.toBeDisabled());
   return { ...harness, printer, fileShare };
@@ -40,7 +44,7 @@ describe('EvidenceCard', () => {
     await waitFor(() => expect(fileShare.shared).toHaveLength(1));
     expect(printer.printed).toHaveLength(1);
     expect(printer.printed[0].fileName).toBe('tamberlo-verslag-epa-2-2026-12-24.pdf');
-    expect(printer.printed[0].html).toContain('<h2>EPA 2');
+    expect(printer.printed[0].html).toContain('<h2>EPA 2 · Laagcomplexe zorg</h2>');
     expect(printer.printed[0].html).not.toContain('<h2>EPA 1');
     expect(printer.printed[0].html).toContain('ACT zwachtelen');
     expect(fileShare.shared[0]).toMatchObject({

@@ -1,5 +1,6 @@
-// The "Gegevens" card of the settings: the per-EPA report for a closing conversation and the logbook as
-// spreadsheets. It reads the picture and makes the files itself, so the settings screen only places it.
+// The "Gegevens" card of the settings: backup and restore of the student's record, the per-EPA report for a
+// closing conversation and the logbook as spreadsheets. It reads the picture and makes the files itself, so
+// the settings screen only places it.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useState } from 'react';
 
@@ -8,6 +9,7 @@ import type { ReportScope } from '../../domain/epaReport';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
+import { BackupControls } from './BackupControls';
 import { useEvidenceExport } from './useEvidenceExport';
 
 const SCOPES: readonly ReportScope[] = ['all', ...EPA_ORDER];
@@ -34,7 +36,9 @@ export function EvidenceCard() {
   );
 
   return (
-    <SectionCard title="Gegevens" eyebrow="Verslag en export">
+    <SectionCard title="Gegevens" eyebrow="Back-up, verslag en export">
+      <BackupControls />
+      <View style={[styles.divider, { backgroundColor: palette.line }]} />
       <Text style={[styles.text, { color: palette.muted }]}>
         Neem een verslag mee naar je eindgesprek: per vaardigheid je aftekeningen, niveaus en eigen uitvoeringen. Of
         deel je logboek als spreadsheet.
@@ -86,6 +90,7 @@ export function EvidenceCard() {
 
 const styles = StyleSheet.create({
   text: { fontSize: 13, lineHeight: 18 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32 },
   chipText: { fontSize: 13, fontWeight: '600' },

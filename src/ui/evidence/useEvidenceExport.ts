@@ -2,6 +2,7 @@
 // sheet. A failure is kept as a Dutch text for the caller's notice; nothing is stored, so nothing is lost.
 import { useState } from 'react';
 
+import { EPA_LABELS } from '../../celebration/epaMedals';
 import { buildEpaReport, type ReportScope } from '../../domain/epaReport';
 import { performancesCsv, skillsCsv } from '../../domain/logbookCsv';
 import { renderEpaReportHtml } from '../../domain/reportHtml';
@@ -52,7 +53,14 @@ export function useEvidenceExport() {
   const exportReport = (scope: ReportScope) =>
     run('report', async (today) => {
       const report = buildEpaReport(
-        { tasks: snapshot!.tasks, epaSettings: snapshot!.epaSettings, shifts, cohortLabel, today },
+        {
+          tasks: snapshot!.tasks,
+          epaSettings: snapshot!.epaSettings,
+          shifts,
+          cohortLabel,
+          epaLabels: EPA_LABELS,
+          today,
+        },
         scope,
       );
       const fileName = reportFileName(scope, today);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithNursing } from '../../../test/support/nursingHarness';
 import type { Database } from '../../platform/database';
@@ -31,7 +31,9 @@ describe('EpaProgressCard', () => {
     expect(epa2.props.accessibilityLabel).toBe(
       'EPA 2: 0 van 33 aftekeningen; eindgesprek 30 mrt 2026; Achter: bij dit tempo klaar op 24 april 2026',
     );
-    expect(screen.getByTestId('epa-progress-1').props.accessibilityLabel).toContain('Afgerond');
+    const closed = screen.getByTestId('epa-progress-1');
+    expect(closed.props.accessibilityLabel).toContain('Afgerond');
+    expect(within(closed).getByTestId('medallion-picture')).toBeTruthy();
     expect(screen.getByTestId('epa-progress-3').props.accessibilityLabel).toBe(
       'EPA 3: 0 van 54 aftekeningen; geen einddatum; Nog 54 aftekeningen',
     );

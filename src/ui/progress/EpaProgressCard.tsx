@@ -1,9 +1,9 @@
 // The progress card at the top of the task overview: one ring per EPA with its closing date and a one-line
 // verdict; a tap opens that EPA's progress view.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MedallionFace } from '../../celebration/MedallionFace';
 import type { EpaProgress } from '../../domain/epaProgress';
 import type { EpaId } from '../../domain/types';
 import { SectionCard } from '../common/SectionCard';
@@ -28,9 +28,7 @@ const EpaTile = memo(function EpaTile({ progress, onOpen }: { progress: EpaProgr
       testID={`epa-progress-${progress.epaId}`}
     >
       {progress.closed ? (
-        <View style={[styles.medal, { borderColor: palette.success, backgroundColor: palette.success + '22' }]}>
-          <Ionicons name="ribbon" size={30} color={palette.success} />
-        </View>
+        <MedallionFace epaId={progress.epaId} size={RING} />
       ) : (
         <ProgressRing
           size={RING}
@@ -79,14 +77,6 @@ export function EpaProgressCard({ today }: { today: string }) {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16, justifyContent: 'space-between' },
   tile: { width: '31%', alignItems: 'center', gap: 3 },
-  medal: {
-    width: RING,
-    height: RING,
-    borderRadius: RING / 2,
-    borderWidth: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   epa: { fontSize: 14, fontWeight: '700', marginTop: 4 },
   closing: { fontSize: 11 },
   verdict: { fontSize: 12, fontWeight: '600', textAlign: 'center' },

@@ -8,7 +8,7 @@ import { localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
-import { formatPickedDate } from './dateText';
+import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
 
 type DateField = 'start' | 'end';

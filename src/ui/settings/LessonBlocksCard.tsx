@@ -12,7 +12,7 @@ import type { DateString } from '../../domain/types';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
-import { formatPickedDate, joinDutchList } from './dateText';
+import { formatPickedDate, joinDutchList } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
 
 const INTRO =

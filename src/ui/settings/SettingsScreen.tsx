@@ -25,12 +25,14 @@ import { LessonBlocksCard } from './LessonBlocksCard';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { PeOnlineCard } from './PeOnlineCard';
 import { RemindersCard } from './RemindersCard';
+import { SignoffRequestCard } from './SignoffRequestCard';
 import { useSettingsServices } from './settingsServices';
-import { syncLogShareText } from './syncLogText';
+import { syncLogShareText } from '../common/syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourState } from '../../tour/tourState';
+import { useRevealOnStep } from '../../tour/useRevealOnStep';
 import { useTourTarget } from '../../tour/tourTarget';
 
 type Dialog = 'refresh-levels' | 'refresh-failed' | 'remove-link' | 'tour-blocked';
@@ -61,6 +63,7 @@ function SettingsContent({ db }: { db: Database }) {
   const permission = services.useNotificationPermission();
   const restartTourTarget = useTourTarget('settings-restart-tour');
   const tour = useTourState();
+  const { scrollRef, onLayout: onEpaPlanningLayout } = useRevealOnStep('settings-intro');
 
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
   const [health, setHealth] = useState<PeConnectionHealth | null>(null);
@@ -156,7 +159,7 @@ function SettingsContent({ db }: { db: Database }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <ScreenHeading eyebrow="Instellingen" title="Lokaal en privé" />
         <PeOnlineCard
           deviceLabel={deviceLabel}
@@ -175,13 +178,16 @@ function SettingsContent({ db }: { db: Database }) {
           onRequestPermission={() => void requestNotificationPermission()}
           onOpenSystemSettings={() => void services.openNotificationSettings().catch(() => undefined)}
         />
-        <EpaDatesCard
-          planLabel={screenPlan.label}
-          planApplied={planApplied}
-          epaSettings={snapshot.epaSettings}
-          onTogglePlan={handleToggleCohortPlanning}
-          onSaveDates={(epaId, start, end) => void actions.updateEpaDates(epaId, start, end).catch(() => undefined)}
-        />
+        <SignoffRequestCard />
+        <View onLayout={onEpaPlanningLayout}>
+          <EpaDatesCard
+            planLabel={screenPlan.label}
+            planApplied={planApplied}
+            epaSettings={snapshot.epaSettings}
+            onTogglePlan={handleToggleCohortPlanning}
+            onSaveDates={(epaId, start, end) => void actions.updateEpaDates(epaId, start, end).catch(() => undefined)}
+          />
+        </View>
         {cohortPlan ? (
           <LessonBlocksCard
             plan={cohortPlan}

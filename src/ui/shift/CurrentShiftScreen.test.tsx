@@ -6,9 +6,11 @@ import type { Database } from '../../platform/database';
 import { createMemoryHaptics } from '../../platform/haptics/memory';
 import { createMemorySecureStore } from '../../platform/secureStore/memory';
 import { useNursingActions } from '../../state/NursingProvider';
-import { addShiftEntry, getActiveShift, loadShiftsWithEntries, startShift } from '../../store/shifts';
+import { addShiftEntry, getActiveShift, getShiftEntries, loadShiftsWithEntries, startShift } from '../../store/shifts';
 import { setEpaDates, setLessonUnlocked } from '../../store/snapshot';
 import { SECURE_KEYS } from '../../store/secureKeys';
+import { createMemoryTextShare } from '../../platform/share/memory';
+import { SignoffRequestServicesContext } from '../signoffRequest/signoffRequestServices';
 import { createAutoSyncWindow } from '../../sync/autoSyncWindow';
 import { lightPalette } from '../theme/palettes';
 import { CurrentShiftScreen } from './CurrentShiftScreen';
@@ -420,5 +422,46 @@ describe('CurrentShiftScreen focus', () => {
     const [closed] = await loadShiftsWithEntries(db);
     expect(closed.autoClosed).toBe(true);
     expect(reconcileRuns()).toBeGreaterThan(runsBefore);
+  });
+});
+
+describe('CurrentShiftScreen asking for sign-offs', () => {
+  it('offers "Vraag om aftekening" once a performance of the running shift waits in PE Online, with the name as typed', async () => {
+    const fake = fakeServices();
+    const share = createMemoryTextShare();
+    const store = createMemorySecureStore({ [SECURE_KEYS.SIGNOFF_REQUEST_PATIENTS]: '1' });
+    const { db } = await renderWithNursing(
+      <SignoffRequestServicesContext.Provider value={{ secureStore: store, share }}>
+        <CurrentShiftServicesContext.Provider value={fake.services}>
+          <ActionsProbe onActions={keepActions} />
+          <CurrentShiftScreen />
+        </CurrentShiftServicesContext.Provider>
+      </SignoffRequestServicesContext.Provider>,
+      { prepare: runningShift },
+    );
+    const shift = (await getActiveShift(db))!;
+    await act(() => actions.markDone(STEUNKOUSEN, { patientId: shift.patients[0].id }));
+    expect(screen.queryByRole('button', { name: 'Vraag om aftekening' })).toBeNull();
+
+    // The performance is submitted in PE Online (a sync marks it so).
+    const [entry] = await getShiftEntries(db, shift.id);
+    await act(() => actions.markSubmitted(entry.id));
+    fireEvent.changeText(screen.getByLabelText('Korte aanduiding voor deze patiënt'), 'bed 4');
+    fireEvent(screen.getByLabelText('Korte aanduiding voor deze patiënt'), 'blur');
+    fireEvent.changeText(screen.getByLabelText('Voornaam of initialen van je begeleider'), 'Marieke ');
+    await flush();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Vraag om aftekening' }));
+    await act(async () => undefined);
+    expect(share.shared).toEqual([
+      [
+        'Hoi Marieke,',
+        '',
+        'Wil je de vaardigheid van mijn dagdienst op maandag 20 oktober aftekenen in PE Online? Deze staat voor je klaar:',
+        '- Aan- en uitdoen steunkousen (bij bed 4)',
+        '',
+        'Alvast bedankt!',
+      ].join('\n'),
+    ]);
   });
 });

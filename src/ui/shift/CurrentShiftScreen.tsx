@@ -31,6 +31,7 @@ import { PatientBlock } from './PatientBlock';
 import { RefreshControl } from '../common/refreshControl';
 import { ScreenHeading } from '../common/ScreenHeading';
 import { SectionCard } from '../common/SectionCard';
+import { SignoffRequestButton } from '../signoffRequest/SignoffRequestButton';
 import { ShiftBar } from './ShiftBar';
 import { StartShiftDialog } from './StartShiftDialog';
 import { SyncOverlay } from '../sync/SyncOverlay';
@@ -305,6 +306,10 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
           <Text style={[styles.hint, { color: palette.muted }]}>
             Een voornaam is genoeg om te onthouden wie je moet vragen.
           </Text>
+          {/* The name as typed counts, also before the field has saved it. */}
+          <SignoffRequestButton
+            shift={{ ...shift, supervisorName: supervisorText.trim() || shift.supervisorName, entries }}
+          />
         </SectionCard>
 
         {visibleTasks.length === 0 ? (

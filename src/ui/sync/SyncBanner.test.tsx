@@ -5,13 +5,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { SyncTask } from '../../domain/types';
+import type { Database } from '../../platform/database';
 import type { HttpClient, HttpReply } from '../../platform/http';
+import type { TextShare } from '../../platform/share';
+import { createMemoryTextShare, type MemoryTextShare } from '../../platform/share/memory';
 import { HiddenWebView } from '../../platform/webView/app';
 import { createMemoryAppActivity } from '../../platform/appActivity/memory';
 import { createMemoryReduceMotion, type MemoryReduceMotion } from '../../platform/reduceMotion/memory';
 import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secureStore/memory';
 import { openNodeDatabase } from '../../platform/database/node';
 import { migrateDb } from '../../store/migrate';
+import { applyPeSync } from '../../store/peSync';
+import { syncTask } from '../../../test/support/syncTasks';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import type { WebViewEvents } from '../../platform/webView';
 import { createPeLink } from '../../sync/pairing';
@@ -54,7 +60,10 @@ function tokenEndpoint() {
 const stillTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
 interface Setup {
+  db: Database;
   store: MemorySecureStore;
+  share: MemoryTextShare;
+  applyCalls: SyncTask[][];
   token: ReturnType<typeof tokenEndpoint>;
   reduceMotion: MemoryReduceMotion;
   activity: ReturnType<typeof createMemoryAppActivity>;
@@ -65,10 +74,16 @@ interface Setup {
   releaseReads(): void;
 }
 
-async function renderBanner(stored: Record<string, string> = {}, insetTop = 0): Promise<Setup> {
+async function renderBanner(
+  stored: Record<string, string> = {},
+  insetTop = 0,
+  options: { share?: TextShare } = {},
+): Promise<Setup> {
   const db = openNodeDatabase();
   await migrateDb(db);
   const store = createMemorySecureStore(stored);
+  const share = createMemoryTextShare();
+  const applyCalls: SyncTask[][] = [];
   const token = tokenEndpoint();
   const reduceMotion = createMemoryReduceMotion();
   const activity = createMemoryAppActivity('active');
@@ -93,7 +108,10 @@ async function renderBanner(stored: Record<string, string> = {}, insetTop = 0): 
         secureStore={store}
         http={token.http}
         timers={stillTimers}
-        applyPeSyncResult={async () => ({ skipped: false })}
+        applyPeSyncResult={async (tasks) => {
+          applyCalls.push(tasks);
+          return { skipped: false };
+        }}
       >
         <Grab />
         <RainbowSyncBanner
@@ -101,13 +119,17 @@ async function renderBanner(stored: Record<string, string> = {}, insetTop = 0): 
           appActivity={activity}
           reduceMotion={reduceMotion}
           openPairing={openPairing}
+          share={options.share ?? share}
         />
       </PeSyncProvider>
     </SafeAreaInsetsContext.Provider>,
   );
   await settle();
   return {
+    db,
     store,
+    share,
+    applyCalls,
     token,
     reduceMotion,
     activity,
@@ -306,5 +328,85 @@ describe('rainbow and status bar strip', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Melding sluiten' }));
     await settle();
     expect(strip().backgroundColor).toBe(lightPalette.bg);
+  });
+});
+
+describe('a result the check held', () => {
+  const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
+  const ANAMNESE = 'EPA-BBL-02-KPE - Anamnese afnemen';
+
+  /** A stored student with two signed-off skills, then a run that brings back no activities. */
+  async function heldRun(options: { share?: TextShare } = {}) {
+    const h = await renderBanner({ [SECURE_KEYS.DEVICE_CREDENTIALS]: JSON.stringify(CREDENTIALS) }, 0, options);
+    await applyPeSync(
+      h.db,
+      [syncTask(STEUNKOUSEN, { assessedCount: 2 }), syncTask(ANAMNESE, { assessedCount: 1 })],
+      [],
+    );
+    await act(() => {
+      void h.sync().triggerSync({ isAutoSync: true });
+    });
+    await settle();
+    h.token.answer(200, JSON.stringify({ access_token: 'boot-token' }));
+    await settle();
+    const events = engineEvents();
+    await act(async () => {
+      events.onMessage(message('session', { personId: '208311', sessionId: 's' }));
+      events.onMessage(
+        message('spe020', { data2: [{ targetURLNameDate: 'EPA 1', tempPersonProfGroupTargetCalcResult: '0' }] }),
+      );
+      events.onMessage(message('activities', []));
+    });
+    await settle();
+    return h;
+  }
+
+  it('says PE Online gave less back, shares the log, and stores the result on "Toch bijwerken"', async () => {
+    const h = await heldRun();
+    expect(h.applyCalls).toEqual([]);
+    expect(screen.getByText('PE Online gaf minder terug dan verwacht')).toBeTruthy();
+    expect(
+      screen.getByText('PE Online gaf deze keer geen enkele activiteit terug. Er is niets aangepast.'),
+    ).toBeTruthy();
+    expect(bannerColor()).toBe(lightPalette.warm);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Synchronisatielogboek delen' }));
+    await settle();
+    expect(h.share.shared).toHaveLength(1);
+    expect(h.share.shared[0]).toMatch(
+      /^PE sync .* · mislukt · 0 taken\nFout: Niet bijgewerkt, PE Online gaf minder terug/,
+    );
+    expect(h.share.shared[0]).toContain('Controle: NIET bijgewerkt');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Wat PE Online teruggaf toch opslaan' }));
+    await settle();
+    expect(h.applyCalls).toHaveLength(1);
+    expect(h.sync()).toMatchObject({ success: true, guardNotice: null });
+    expect(screen.queryByText('PE Online gaf minder terug dan verwacht')).toBeNull();
+  });
+
+  it('is closed with ✕, which gives the held result up', async () => {
+    const h = await heldRun();
+    fireEvent.press(screen.getByRole('button', { name: 'Melding sluiten' }));
+    await settle();
+    expect(screen.queryByText('PE Online gaf minder terug dan verwacht')).toBeNull();
+    await act(() => h.sync().applyHeldResult());
+    expect(h.applyCalls).toEqual([]);
+  });
+
+  it('says so in the banner when the log cannot be shared', async () => {
+    await heldRun({
+      share: {
+        shareText: async () => {
+          throw new Error('share sheet unavailable');
+        },
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Synchronisatielogboek delen' }));
+    await settle();
+    expect(
+      screen.getByText('Het log kon niet worden gedeeld. Probeer het via Instellingen → Technische details.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wat PE Online teruggaf toch opslaan' })).toBeTruthy();
   });
 });

@@ -1,23 +1,30 @@
 // The strip above the tab screens that shows a running sync (with a rainbow flowing through it), explains
-// a failed one with buttons to retry or dismiss, and offers to pair again while the PE Online link is
-// known to be broken. It grows in and shrinks out; while it shows, the strip behind the status bar takes
-// its colour.
+// a failed one with buttons to retry or dismiss, says why a result was not stored (with "Toch bijwerken"
+// and "Log delen") or that PE Online's pages looked different, and offers to pair again while the PE
+// Online link is known to be broken. It grows in and shrinks out; while it shows, the strip behind the
+// status bar takes its colour.
 import { router } from 'expo-router';
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppActivity } from '../../platform/appActivity';
+import type { SyncGuardNotice } from '../../domain/syncGuard';
 import type { ReduceMotionSource } from '../../platform/reduceMotion';
+import type { TextShare } from '../../platform/share';
+import { appTextShare } from '../../platform/share/app';
 import type { PeLink } from '../../sync/pairing';
 import { usePeSync } from '../../sync/PeSyncProvider';
 import { explainSyncError } from '../../sync/syncErrors';
+import { explainSyncGuardNotice } from '../../sync/syncGuardTexts';
+import { syncLogShareText } from '../common/syncLogText';
 import { useBrokenPeLink } from '../../sync/useBrokenPeLink';
 import {
   BANNER_HEIGHT,
   BANNER_SHOW_MS,
   ERROR_BANNER_COLOR,
   ERROR_BANNER_HEIGHT,
+  GUARD_BANNER_HEIGHT,
   RAINBOW_COLORS,
   RAINBOW_CYCLE_MS,
   rainbowLayerStops,
@@ -37,6 +44,11 @@ export const SYNC_BANNER_TEXTS = {
   dismissLabel: 'Melding sluiten',
   relink: 'Koppelen',
   relinkLabel: 'PE Online opnieuw koppelen',
+  applyHeld: 'Toch bijwerken',
+  applyHeldLabel: 'Wat PE Online teruggaf toch opslaan',
+  shareLog: 'Log delen',
+  shareLogLabel: 'Synchronisatielogboek delen',
+  shareFailed: 'Het log kon niet worden gedeeld. Probeer het via Instellingen → Technische details.',
 } as const;
 
 /** Where the "Koppelen" button leads: the pairing screen, which lands on the settings tab afterwards. */
@@ -57,6 +69,8 @@ export interface RainbowSyncBannerProps {
   reduceMotion?: ReduceMotionSource;
   /** Opens the pairing screen; the app's router unless given. */
   openPairing?: () => void;
+  /** The share sheet for "Log delen"; the device's unless given. */
+  share?: TextShare;
 }
 
 type VisibleKind = Exclude<SyncBannerKind, 'hidden'>;
@@ -65,21 +79,28 @@ interface BannerContent {
   kind: VisibleKind;
   title: string;
   line: string;
+  /** Guard state: a held result can still be stored. */
+  held?: boolean;
 }
 
-export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing }: RainbowSyncBannerProps) {
+export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing, share }: RainbowSyncBannerProps) {
   const isSyncing = usePeSync((sync) => sync.isSyncing);
   const statusMessage = usePeSync((sync) => sync.statusMessage);
   const error = usePeSync((sync) => sync.error);
+  const guardNotice = usePeSync((sync) => sync.guardNotice);
   const retrySync = usePeSync((sync) => sync.retrySync);
   const dismissBanner = usePeSync((sync) => sync.dismissBanner);
+  const applyHeldResult = usePeSync((sync) => sync.applyHeldResult);
+  const loadLatestLog = usePeSync((sync) => sync.loadLatestLog);
+  // A failed "Log delen" says so in the banner until the notice changes.
+  const [shareFailedFor, setShareFailedFor] = useState<typeof guardNotice>(null);
   const linkBroken = useBrokenPeLink({ isSyncing, error }, { link, appActivity });
   const motionReduced = useReduceMotion(reduceMotion);
   const { palette } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  const kind = syncBannerKind({ isSyncing, error, linkBroken });
-  const content = contentFor(kind, statusMessage, error);
+  const kind = syncBannerKind({ isSyncing, error, hasGuardNotice: guardNotice !== null, linkBroken });
+  const content = contentFor(kind, statusMessage, error, guardNotice, shareFailedFor === guardNotice);
   // While the banner shrinks away it keeps showing what it showed last, hidden from assistive technology.
   const [lastShown, setLastShown] = useState<BannerContent | null>(null);
   if (content !== null && !sameContent(content, lastShown)) setLastShown(content);
@@ -87,7 +108,9 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
 
   const [height] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
-  const targetHeight = content === null ? 0 : heightOf(content.kind);
+  // The guard state's explanation runs from one line to four: it takes the height its content needs.
+  const [guardHeight, setGuardHeight] = useState(GUARD_BANNER_HEIGHT);
+  const targetHeight = content === null ? 0 : content.kind === 'guard' ? guardHeight : heightOf(content.kind);
 
   useEffect(() => {
     const visible = targetHeight > 0;
@@ -125,6 +148,16 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
   const ink = shown === null ? palette.ink : inkOf(shown.kind, palette.onWarm);
   const statusStripColor = content === null ? palette.bg : backgroundOf(content.kind, palette.warm);
   const relink = openPairing ?? (() => router.push(RELINK_PATH));
+  const shareLog = async () => {
+    const notice = guardNotice;
+    try {
+      const log = await loadLatestLog();
+      if (!log) throw new Error('Geen synchronisatielogboek bewaard');
+      await (share ?? appTextShare).shareText(syncLogShareText(log));
+    } catch {
+      setShareFailedFor(notice);
+    }
+  };
 
   return (
     <View>
@@ -136,7 +169,53 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
       </View>
       <Animated.View style={[styles.banner, { height, opacity, backgroundColor: background }]} testID="sync-banner">
         {rainbowMoves ? <RainbowLayers cycle={cycle} /> : null}
-        {shown !== null ? (
+        {shown?.kind === 'guard' ? (
+          <View
+            style={styles.guard}
+            onLayout={(event) => {
+              const measured = Math.ceil(event.nativeEvent.layout.height);
+              if (measured > 0 && measured !== guardHeight) setGuardHeight(measured);
+            }}
+            accessibilityElementsHidden={content === null}
+            importantForAccessibility={content === null ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={content === null}
+            testID="sync-banner-content"
+          >
+            <View style={styles.guardTop}>
+              <View style={styles.texts} accessibilityLiveRegion="polite">
+                <Text style={[styles.title, { color: ink }]} numberOfLines={1}>
+                  {shown.title}
+                </Text>
+                <Text style={[styles.line, { color: ink }]} numberOfLines={4}>
+                  {shown.line}
+                </Text>
+              </View>
+              <BannerButton
+                label={SYNC_BANNER_TEXTS.dismiss}
+                accessibilityLabel={SYNC_BANNER_TEXTS.dismissLabel}
+                color={ink}
+                onPress={dismissBanner}
+                plain
+              />
+            </View>
+            <View style={styles.guardButtons}>
+              {shown.held ? (
+                <BannerButton
+                  label={SYNC_BANNER_TEXTS.applyHeld}
+                  accessibilityLabel={SYNC_BANNER_TEXTS.applyHeldLabel}
+                  color={ink}
+                  onPress={() => void applyHeldResult()}
+                />
+              ) : null}
+              <BannerButton
+                label={SYNC_BANNER_TEXTS.shareLog}
+                accessibilityLabel={SYNC_BANNER_TEXTS.shareLogLabel}
+                color={ink}
+                onPress={() => void shareLog()}
+              />
+            </View>
+          </View>
+        ) : shown !== null ? (
           <View
             style={[styles.row, { height: heightOf(shown.kind) }]}
             accessibilityElementsHidden={content === null}
@@ -184,13 +263,25 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
   );
 }
 
-function contentFor(kind: SyncBannerKind, statusMessage: string, error: string | null): BannerContent | null {
+function contentFor(
+  kind: SyncBannerKind,
+  statusMessage: string,
+  error: string | null,
+  guardNotice: SyncGuardNotice | null,
+  shareFailed: boolean,
+): BannerContent | null {
   switch (kind) {
     case 'sync':
       return { kind, title: SYNC_BANNER_TEXTS.syncTitle, line: statusMessage };
     case 'error': {
       const explanation = explainSyncError(error);
       return { kind, title: explanation.title, line: explanation.action };
+    }
+    case 'guard': {
+      if (guardNotice === null) return null;
+      const explanation = explainSyncGuardNotice(guardNotice);
+      const line = shareFailed ? SYNC_BANNER_TEXTS.shareFailed : explanation.action;
+      return { kind, title: explanation.title, line, held: guardNotice.held };
     }
     case 'relink':
       return { kind, title: SYNC_BANNER_TEXTS.relinkTitle, line: SYNC_BANNER_TEXTS.relinkLine };
@@ -200,20 +291,22 @@ function contentFor(kind: SyncBannerKind, statusMessage: string, error: string |
 }
 
 function sameContent(a: BannerContent, b: BannerContent | null): boolean {
-  return b !== null && a.kind === b.kind && a.title === b.title && a.line === b.line;
+  return b !== null && a.kind === b.kind && a.title === b.title && a.line === b.line && a.held === b.held;
 }
 
 function heightOf(kind: VisibleKind): number {
+  if (kind === 'guard') return GUARD_BANNER_HEIGHT;
   return kind === 'error' ? ERROR_BANNER_HEIGHT : BANNER_HEIGHT;
 }
 
+// A held or changed result is a warning, not a failure: the palette's warm colour, as for a broken link.
 function backgroundOf(kind: VisibleKind, warm: string): string {
-  if (kind === 'relink') return warm;
+  if (kind === 'relink' || kind === 'guard') return warm;
   return kind === 'error' ? ERROR_BANNER_COLOR : RAINBOW_COLORS[0];
 }
 
 function inkOf(kind: VisibleKind, onWarm: string): string {
-  if (kind === 'relink') return onWarm;
+  if (kind === 'relink' || kind === 'guard') return onWarm;
   return kind === 'error' ? ERROR_INK : RAINBOW_INK;
 }
 
@@ -261,6 +354,9 @@ const styles = StyleSheet.create({
   statusStrip: { overflow: 'hidden' },
   banner: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+  guard: { paddingHorizontal: 14, paddingVertical: 10, gap: 10 },
+  guardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  guardButtons: { flexDirection: 'row', gap: 8 },
   texts: { flex: 1 },
   title: { fontSize: 14, fontWeight: '700' },
   line: { fontSize: 12, marginTop: 1 },

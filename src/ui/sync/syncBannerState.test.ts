@@ -11,6 +11,9 @@ describe('syncBannerKind', () => {
     [{ isSyncing: true, error: 'HTTP fout 503', linkBroken: true }, 'error'],
     [{ isSyncing: false, error: '', linkBroken: true }, 'error'],
     [{ isSyncing: false, error: null, linkBroken: true }, 'relink'],
+    [{ isSyncing: false, error: null, hasGuardNotice: true, linkBroken: true }, 'guard'],
+    [{ isSyncing: true, error: null, hasGuardNotice: true, linkBroken: false }, 'sync'],
+    [{ isSyncing: false, error: 'HTTP fout 503', hasGuardNotice: true, linkBroken: false }, 'error'],
   ] as const)('%j → %s', (inputs, kind) => {
     expect(syncBannerKind(inputs)).toBe(kind);
   });

@@ -1,18 +1,29 @@
 // What the sync banner shows, its colours and measures, and the rainbow's layer fades, as plain values.
 
-export type SyncBannerKind = 'sync' | 'error' | 'relink' | 'hidden';
+export type SyncBannerKind = 'sync' | 'error' | 'guard' | 'relink' | 'hidden';
 
 export interface SyncBannerInputs {
   isSyncing: boolean;
   error: string | null;
+  /** The last run's result was held, or PE Online's pages came back in a shape not read. */
+  hasGuardNotice?: boolean;
   /** The stored connection health says the link is broken. */
   linkBroken: boolean;
 }
 
-/** An error outranks a running sync, which outranks the offer to pair again. */
-export function syncBannerKind({ isSyncing, error, linkBroken }: SyncBannerInputs): SyncBannerKind {
+/**
+ * An error outranks a running sync, which outranks what the check before storing has to say, which
+ * outranks the offer to pair again.
+ */
+export function syncBannerKind({
+  isSyncing,
+  error,
+  hasGuardNotice = false,
+  linkBroken,
+}: SyncBannerInputs): SyncBannerKind {
   if (error !== null) return 'error';
   if (isSyncing) return 'sync';
+  if (hasGuardNotice) return 'guard';
   if (linkBroken) return 'relink';
   return 'hidden';
 }
@@ -22,6 +33,8 @@ export const ERROR_BANNER_COLOR = '#FF5252';
 
 export const BANNER_HEIGHT = 52;
 export const ERROR_BANNER_HEIGHT = 72;
+/** A title, two lines of explanation and a row of buttons; the banner then takes what its content needs. */
+export const GUARD_BANNER_HEIGHT = 112;
 export const BANNER_SHOW_MS = 350;
 export const RAINBOW_CYCLE_MS = 4_000;
 

@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { DEMO_TASK_NAME } from '../../domain/taskStatus';
 import type { Database } from '../../platform/database';
+import { createMemorySecureStore } from '../../platform/secureStore/memory';
+import { createMemoryTextShare } from '../../platform/share/memory';
+import { SECURE_KEYS } from '../../store/secureKeys';
+import { SignoffRequestServicesContext, type SignoffRequestServices } from '../signoffRequest/signoffRequestServices';
 import { closeShift, loadShiftsWithEntries, setShiftSupervisorName, startShift } from '../../store/shifts';
 import { insertEntry } from '../../../test/support/reminderRows';
 import { renderWithNursing } from '../../../test/support/nursingHarness';
@@ -395,5 +399,83 @@ describe('TimelineScreen swipe to delete', () => {
     finger[end]();
     expect(dialogShown()).toBe(opens);
     expect(borderOf(id)).toBe(lightPalette.line);
+  });
+});
+
+describe('TimelineScreen asking for sign-offs', () => {
+  function withServices(services: Partial<SignoffRequestServices> = {}) {
+    const store = createMemorySecureStore({ [SECURE_KEYS.STUDENT_FIRST_NAME]: 'Fatima' });
+    const share = createMemoryTextShare();
+    const value = { secureStore: store, share, ...services };
+    const ui = (
+      <SignoffRequestServicesContext.Provider value={value}>
+        <TimelineScreen />
+      </SignoffRequestServicesContext.Provider>
+    );
+    return { ui, store, share };
+  }
+
+  it('offers "Vraag om aftekening" only on a shift with a submitted performance that waits, and shares its message', async () => {
+    const { ui, share } = withServices();
+    await renderWithNursing(ui, {
+      prepare: async (db) => {
+        // maandag 13 oktober, dagdienst: one waiting, one open, one signed off
+        await closedShift(db, {
+          startedAt: '2025-10-13T05:30:00.000Z',
+          minutes: 450,
+          supervisor: 'Sanne',
+          entries: [
+            [STEUNKOUSEN, 'submitted'],
+            [ANAMNESE, 'open'],
+          ],
+        });
+        // dinsdag 14 oktober: nothing waits
+        await closedShift(db, {
+          startedAt: '2025-10-14T05:30:00.000Z',
+          minutes: 450,
+          entries: [
+            [STEUNKOUSEN, 'open'],
+            [ANAMNESE, 'assessed'],
+          ],
+        });
+      },
+    });
+    expect(screen.getAllByRole('button', { name: /^Vraag om aftekening/ })).toHaveLength(1);
+    expect(within(cardOf(1)).getByRole('button', { name: 'Vraag om aftekening voor maandag 13 oktober' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Vraag om aftekening voor maandag 13 oktober' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]).toBe(
+      [
+        'Hoi Sanne,',
+        '',
+        'Wil je de vaardigheid van mijn dagdienst op maandag 13 oktober aftekenen in PE Online? Deze staat voor je klaar:',
+        '- Aan- en uitdoen steunkousen',
+        '',
+        'Alvast bedankt!',
+        'Fatima',
+      ].join('\n'),
+    );
+
+    // Taking the submission back leaves nothing to ask for.
+    fireEvent.press(screen.getByRole('button', { name: 'Ingestuurd ✓' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Vraag om aftekening/ })).toBeNull());
+  });
+
+  it('says so when the message cannot be shared', async () => {
+    const { ui } = withServices({
+      share: {
+        shareText: async () => {
+          throw new Error('share sheet unavailable');
+        },
+      },
+    });
+    await renderWithNursing(ui, {
+      prepare: (db) =>
+        closedShift(db, { startedAt: '2025-10-13T05:30:00.000Z', entries: [[STEUNKOUSEN, 'submitted']] }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: /^Vraag om aftekening/ }));
+    expect(await screen.findByText('Delen is niet gelukt')).toBeTruthy();
+    expect(screen.getByText('Probeer het opnieuw.\n\nTechnische details: share sheet unavailable')).toBeTruthy();
   });
 });

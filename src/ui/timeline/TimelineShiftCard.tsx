@@ -6,6 +6,7 @@ import { isDemoTaskName } from '../../domain/taskStatus';
 import type { ShiftEntry, ShiftType, ShiftWithEntries } from '../../domain/types';
 import type { Palette } from '../theme/palettes';
 import { useSwipeToDelete } from '../common/swipeToDelete';
+import { SignoffRequestButton } from '../signoffRequest/SignoffRequestButton';
 import { useTheme } from '../theme/ThemeProvider';
 import { entryLabels, entryStatus, skillCountLabel, type EntryStatus } from './timelineRows';
 import { useTourTarget } from '../../tour/tourTarget';
@@ -108,6 +109,7 @@ export function TimelineShiftCard({
             tourTargetKey={entry.id === firstDemoEntryId ? demoSubmitTourTargetKey : null}
           />
         ))}
+        <SignoffRequestButton shift={shift} accessibilityLabel={`Vraag om aftekening voor ${date}`} />
       </Animated.View>
     </View>
   );

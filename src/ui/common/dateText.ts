@@ -1,4 +1,4 @@
-// Texts of the dates a student picks in the settings.
+// Texts of the dates a student picks (settings, lesson blocks, onboarding).
 import type { DateString } from '../../domain/types';
 
 /** "2025-11-03" → "03-11-2025"; null for no date. */

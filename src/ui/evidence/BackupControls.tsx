@@ -1,0 +1,119 @@
+// The backup part of the "Gegevens" card: when the last backup was made (and a reminder when that is long
+// ago and there is new work), "Back-up maken", "Back-up terugzetten" with its check and question, and
+// "Ongedaan maken" after a restore.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatSignoffDate } from '../../domain/taskStatus';
+import { getLocalDateForTimestamp } from '../../domain/shiftRules';
+import { ConfirmDialog } from '../common/ConfirmDialog';
+import { NoticeDialog } from '../common/NoticeDialog';
+import { useTheme } from '../theme/ThemeProvider';
+import { useBackup } from './useBackup';
+
+const dayOf = (timestamp: string) => formatSignoffDate(getLocalDateForTimestamp(timestamp));
+
+export function BackupControls() {
+  const { palette } = useTheme();
+  const backup = useBackup();
+  const { step } = backup;
+  const busy = step.kind === 'busy' || !backup.available;
+  const working = (...what: string[]) => step.kind === 'busy' && what.includes(step.what);
+
+  const button = (label: string, onPress: () => void, spinning: boolean, hint: string) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={hint}
+      accessibilityState={{ disabled: busy, busy: spinning }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, { borderColor: palette.accent, opacity: busy && !spinning ? 0.5 : 1 }]}
+    >
+      {spinning ? <ActivityIndicator size="small" color={palette.accent} /> : null}
+      <Text style={[styles.buttonText, { color: palette.accent }]}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.text, { color: palette.muted }]}>
+        {backup.lastBackupAt
+          ? `Laatste back-up: ${dayOf(backup.lastBackupAt)}.`
+          : 'Je hebt nog geen back-up gemaakt. Je diensten en registraties staan alleen op deze telefoon.'}
+      </Text>
+      {backup.reminderDue && backup.lastBackupAt ? (
+        <Text style={[styles.reminder, { color: palette.warmInk, backgroundColor: palette.warmSoft }]}>
+          Je laatste back-up is meer dan 30 dagen oud en er is sindsdien werk bijgekomen. Maak een nieuwe.
+        </Text>
+      ) : null}
+      {button(
+        'Back-up maken',
+        () => void backup.makeBackup(),
+        working('backup'),
+        'Maakt één bestand met al je diensten en registraties en opent het deelmenu',
+      )}
+      {button(
+        'Back-up terugzetten',
+        () => void backup.chooseBackup(),
+        working('check', 'restore'),
+        'Kies een back-up-bestand; je ziet eerst wat erin staat',
+      )}
+      {backup.canUndo
+        ? button(
+            'Ongedaan maken',
+            () => void backup.undoRestore(),
+            working('undo'),
+            'Zet terug wat er voor het terugzetten in Tamberlo stond',
+          )
+        : null}
+
+      <ConfirmDialog
+        visible={step.kind === 'confirm'}
+        title="Back-up terugzetten?"
+        message={
+          step.kind === 'confirm'
+            ? `Deze back-up van ${dayOf(step.summary.createdAt)} bevat ${step.summary.shifts} diensten en ` +
+              `${step.summary.performances} uitvoeringen` +
+              (step.summary.newestDate ? ` (nieuwste dienst ${formatSignoffDate(step.summary.newestDate)})` : '') +
+              '. Alles wat nu in Tamberlo staat wordt vervangen; je koppeling met PE Online blijft zoals hij is.'
+            : ''
+        }
+        confirmLabel="Vervangen"
+        onConfirm={() => void backup.confirmRestore()}
+        onCancel={backup.dismiss}
+      />
+      <NoticeDialog
+        visible={step.kind === 'restored'}
+        title="Back-up teruggezet"
+        message={
+          step.kind === 'restored'
+            ? `${step.summary.shifts} diensten en ${step.summary.performances} uitvoeringen staan weer in Tamberlo. ` +
+              'Met "Ongedaan maken" zet je terug wat er daarvoor stond.'
+            : ''
+        }
+        onClose={backup.dismiss}
+      />
+      <NoticeDialog
+        visible={step.kind === 'failed'}
+        title={step.kind === 'failed' ? step.title : ''}
+        message={step.kind === 'failed' ? step.message : ''}
+        onClose={backup.dismiss}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 10 },
+  text: { fontSize: 13, lineHeight: 18 },
+  reminder: { fontSize: 13, lineHeight: 18, borderRadius: 10, padding: 10, overflow: 'hidden' },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 11,
+  },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+});
