@@ -1,7 +1,8 @@
-// A student's first day with the web preview, in headless Chromium against the real export and the
-// simulator on one origin: record a shift, paste the QR text, pair, watch the first sync run, and find
-// the sign-offs, levels and claimed performances in the tabs; a reload keeps them, a second sync reads
-// no cached level again, and each fault is explained in Dutch without losing what was stored.
+// A student with the web preview, in headless Chromium against the real export and the simulator on
+// one origin: paste the QR text, pair, watch the first sync run and find the sign-offs and levels in
+// "Takenoverzicht"; record a shift, and find the performances claimed in "Tijdlijn" after the next sync,
+// which reads no cached level again; a reload keeps everything, and each fault is explained in Dutch
+// without losing what was stored.
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_SCENARIO, type SimActivity, type SimScenario } from '../../sim/server';
@@ -18,14 +19,14 @@ import {
 } from '../support/preview';
 import { expectedAchievedEpas, expectedSkills, type ExpectedSkill } from '../sync/expectedSync';
 
-const SKILL = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
-const SKILL_LABEL = 'Aan- en uitdoen steunkousen';
+const SKILL = 'EPA-BBL-04-KPE - Instabiele en acute zorgvrager';
+const SKILL_LABEL = 'Instabiele en acute zorgvrager';
 const NEW_SKILL = 'EPA-BBL-04-VT- BLS (herhaling)';
 
 /** Today in the browser's time zone, as a date string. */
 const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Amsterdam' }).format(new Date());
 
-// The demo student, whose supervisor signed off one of today's two performances of the skill; the
+// Today the supervisor signs off one of the student's two performances of the skill in PE Online; the
 // other waits for approval.
 const TODAYS_ACTIVITIES: SimActivity[] = [
   { id: 1_900_001, category: SKILL, dateCompleted: `${TODAY}T11:00:00.000Z`, status: 'APPROVED', level: 4 },
@@ -41,7 +42,7 @@ let student: FreshPage;
 let page: Page;
 
 beforeAll(async () => {
-  preview = await startPreview({ scenario: SCENARIO });
+  preview = await startPreview({ scenario: DEMO_SCENARIO });
   browser = await launchChromium();
   student = await openFreshPage(browser, preview);
   page = student.page;
@@ -106,12 +107,42 @@ async function timelineEntries(): Promise<Record<string, string>> {
 }
 
 describe('the web preview as PE Online', () => {
-  it('records two performances of a skill in a shift before the device is paired', async () => {
+  it('pairs with the pasted QR text and runs the first sync when "Nu doen" opens', async () => {
+    await pairByPastingQr(page, preview);
+    await page.getByRole('tab', { name: 'Instellingen' }).waitFor();
+    expect(preview.sim.requests.map((r) => r.path)).toEqual(['/allroles/webservices/AppKoppeling.asmx']);
+
+    await page.getByRole('tab', { name: 'Nu doen' }).click();
+    expect(await waitForSyncToEnd(page)).toBeNull();
+    // The new sign-offs and the two achieved EPAs are celebrated first, as on a device.
+    expect(await closeSignoffResults(page)).toBe("2 EPA's afgerond");
+    // The whole chain ran through the hidden frame, on the preview's own origin.
+    const paths = new Set(preview.sim.requests.map((r) => r.path));
+    for (const path of ['/oauth/token/', '/Extranetlogin/mobileapp/StartPE.aspx', '/fe/allroles/activities'])
+      expect(paths).toContain(path);
+    expect(paths).toContain('/graphql');
+    expect(paths).toContain(DETAIL_PATH);
+  });
+
+  it('shows the sign-off counts and levels per skill and the achieved EPAs in "Takenoverzicht"', async () => {
+    const rows = await taskOverview();
+    for (const skill of expectedSkills(DEMO_SCENARIO)) {
+      expect([skill.category, rows.get(rowKey(skill.category))]).toEqual([skill.category, expectedCountText(skill)]);
+    }
+    expect(await achievedEpaCards()).toEqual(expectedAchievedEpas(DEMO_SCENARIO));
+  });
+
+  it('records two performances of a skill in a shift', async () => {
     await page.getByRole('tab', { name: 'Instellingen' }).click();
-    await page.getByLabel('Startdatum van EPA 1 wijzigen').click();
+    await page.getByLabel('Startdatum van EPA 4 wijzigen').click();
     await page.locator('input[type="date"]').fill('2026-09-01');
     await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
-    await page.getByTestId('task-row').filter({ hasText: SKILL_LABEL }).getByLabel('Les gehad').click();
+    await page
+      .getByTestId('epa-group-4')
+      .getByTestId('task-row')
+      .filter({ hasText: SKILL_LABEL })
+      .getByLabel('Les gehad')
+      .click();
 
     await page.getByRole('tab', { name: 'Nu doen' }).click();
     await page.getByRole('button', { name: '▶ Start dienst' }).click();
@@ -134,43 +165,32 @@ describe('the web preview as PE Online', () => {
     });
   });
 
-  it('pairs with the pasted QR text and runs the first sync when "Nu doen" opens', async () => {
-    await pairByPastingQr(page, preview);
-    await page.getByRole('tab', { name: 'Instellingen' }).waitFor();
-    expect(preview.sim.requests.map((r) => r.path)).toEqual(['/allroles/webservices/AppKoppeling.asmx']);
-
-    await page.getByRole('tab', { name: 'Nu doen' }).click();
+  it('claims the performances at the next sync, reading only the levels not cached yet', async () => {
+    // The supervisor signs one of today's performances off in PE Online; the other waits.
+    preview.sim.setScenario(SCENARIO);
+    preview.sim.clearRequests();
+    await startNextSync(page, preview);
     expect(await waitForSyncToEnd(page)).toBeNull();
-    // The new sign-offs and the two achieved EPAs are celebrated first, as on a device.
-    expect(await closeSignoffResults(page)).toBe("2 EPA's afgerond");
-    // The whole chain ran through the hidden frame, on the preview's own origin.
-    const paths = new Set(preview.sim.requests.map((r) => r.path));
-    for (const path of [
-      '/oauth/token/',
-      '/Extranetlogin/mobileapp/StartPE.aspx',
-      '/fe/allroles/activities',
-      '/graphql',
-    ])
-      expect(paths).toContain(path);
-    expect(paths).toContain(DETAIL_PATH);
-  });
+    expect(await closeSignoffResults(page)).toBe('Aftekening verwerkt');
 
-  it('shows the sign-off counts and levels per skill and the achieved EPAs in "Takenoverzicht"', async () => {
-    const rows = await taskOverview();
-    const skills = expectedSkills(SCENARIO);
-    for (const skill of skills) {
-      expect([skill.category, rows.get(rowKey(skill.category))]).toEqual([skill.category, expectedCountText(skill)]);
-    }
-    // Today's sign-off makes three, at level 4.
-    expect(rows.get(rowKey(SKILL))).toBe('3/3');
-    expect(await achievedEpaCards()).toEqual(expectedAchievedEpas(SCENARIO));
-  });
+    const read = preview.sim.requests
+      .filter((r) => r.path === DETAIL_PATH)
+      .map((r) => Number(new URL(r.url, preview.url).searchParams.get('id')));
+    const cachedIds = expectedSkills(DEMO_SCENARIO)
+      .filter((skill) => skill.cacheable)
+      .flatMap((skill) => skill.detailIds);
+    expect(read).toContain(TODAYS_ACTIVITIES[0].id);
+    expect(read.filter((id) => cachedIds.includes(id))).toEqual([]);
 
-  it('marks the claimed performances in "Tijdlijn": one signed off, one submitted', async () => {
     expect(await timelineEntries()).toEqual({
       [`${SKILL_LABEL} #1`]: 'Afgetekend ✓',
       [`${SKILL_LABEL} #2`]: 'Ingestuurd ✓',
     });
+    const rows = await taskOverview();
+    for (const skill of expectedSkills(SCENARIO)) {
+      expect([skill.category, rows.get(rowKey(skill.category))]).toEqual([skill.category, expectedCountText(skill)]);
+    }
+    expect(rows.get(rowKey(SKILL))).toBe('1/2');
   });
 
   it('finds everything unchanged after a reload', async () => {
@@ -181,22 +201,6 @@ describe('the web preview as PE Online', () => {
       [`${SKILL_LABEL} #1`]: 'Afgetekend ✓',
       [`${SKILL_LABEL} #2`]: 'Ingestuurd ✓',
     });
-  });
-
-  it('reads no detail page again whose level is cached', async () => {
-    const before = await taskOverview();
-    preview.sim.clearRequests();
-    await startNextSync(page, preview);
-    expect(await waitForSyncToEnd(page)).toBeNull();
-    const read = preview.sim.requests
-      .filter((r) => r.path === DETAIL_PATH)
-      .map((r) => Number(new URL(r.url, preview.url).searchParams.get('id')));
-    const cachedIds = expectedSkills(SCENARIO)
-      .filter((skill) => skill.cacheable)
-      .flatMap((skill) => skill.detailIds);
-    expect(read.filter((id) => cachedIds.includes(id))).toEqual([]);
-    expect(preview.sim.requests.some((r) => r.path === '/graphql')).toBe(true);
-    expect(await taskOverview()).toEqual(before);
   });
 
   it.each([
