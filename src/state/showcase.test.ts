@@ -4,6 +4,7 @@ import type { Database } from '../platform/database';
 import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
+import { loadStoredSyncProgress } from '../store/peSync';
 import { SECURE_KEYS } from '../store/secureKeys';
 import { addShiftEntry, closeShift, loadShiftsWithEntries, startShift } from '../store/shifts';
 import { hasLocalProgress, isShowcaseMode, showcaseTaskNames, startShowcase, stopShowcase } from './showcase';
@@ -426,5 +427,16 @@ describe('failures', () => {
     expect(secure.values.get(FLAG)).toBe('1');
     await stopShowcase(db, secure);
     expect(await tables(db)).toEqual(original);
+  });
+});
+
+describe('the student progress a sync is checked against', () => {
+  it('is the backed-up progress of the skills showcase mode covers, not its samples', async () => {
+    const [steunkousen] = NAMES;
+    await db.run('UPDATE tasks SET completed_count = 1, pe_done = 0, last_level = 3 WHERE name = ?', [steunkousen]);
+    const before = await loadStoredSyncProgress(db);
+    await startShowcase(db, secure, NOW);
+    expect(await task(steunkousen)).toMatchObject({ completed_count: 2, pe_done: 1, last_level: 4 }); // the sample
+    expect(await loadStoredSyncProgress(db)).toEqual(before);
   });
 });

@@ -199,24 +199,57 @@ export async function applyPeSync(
   });
 }
 
+interface ProgressRow {
+  name: string;
+  completed_count: number;
+  pe_done: number;
+  last_level: number | null;
+  backup_json: string | null;
+}
+
+/** The student's own values of a skill that showcase mode has covered with sample progress. */
+function backedUpProgress(json: string | null): Partial<ProgressRow> {
+  if (json === null) return {};
+  try {
+    const saved = JSON.parse(json) as Record<string, unknown>;
+    const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+    // A damaged field keeps the table's value.
+    const values: Partial<ProgressRow> = {};
+    if (isNumber(saved.completed_count)) values.completed_count = saved.completed_count;
+    if (isNumber(saved.pe_done)) values.pe_done = saved.pe_done;
+    if (saved.last_level === null || isNumber(saved.last_level)) values.last_level = saved.last_level;
+    return values;
+  } catch {
+    return {};
+  }
+}
+
 /**
  * What a sync result is checked against before it is stored: each production skill's sign-offs,
- * completion and level, and the EPAs the last stored sync counted as achieved.
+ * completion and level, and the EPAs the last stored sync counted as achieved. While showcase mode is on,
+ * a skill it covers with sample progress counts with the student's own values from its backup, which are
+ * what the sync will be stored over.
  */
 export async function loadStoredSyncProgress(db: SqlExecutor): Promise<StoredProgress> {
-  const skills = await db.getAll<{ name: string; completed_count: number; pe_done: number; last_level: number | null }>(
-    `SELECT name, completed_count, pe_done, last_level FROM tasks WHERE ${productionWhere('is_demo')} ORDER BY rowid`,
+  const rows = await db.getAll<ProgressRow>(
+    `SELECT t.name AS name, t.completed_count AS completed_count, t.pe_done AS pe_done, t.last_level AS last_level,
+            b.payload_json AS backup_json
+     FROM tasks t LEFT JOIN showcase_backup b ON b.kind = 'task' AND b.key = t.name
+     WHERE ${productionWhere('t.is_demo')} ORDER BY t.rowid`,
   );
   const epas = await db.getAll<{ epa_id: string }>(
     'SELECT epa_id FROM epa_settings WHERE synced_done = 1 ORDER BY rowid',
   );
   return {
-    skills: skills.map((row) => ({
-      name: row.name,
-      completedCount: Number(row.completed_count),
-      peDone: Number(row.pe_done) === 1,
-      lastLevel: row.last_level === null ? null : Number(row.last_level),
-    })),
+    skills: rows.map((stored) => {
+      const row = { ...stored, ...backedUpProgress(stored.backup_json) };
+      return {
+        name: row.name,
+        completedCount: Number(row.completed_count),
+        peDone: Number(row.pe_done) === 1,
+        lastLevel: row.last_level === null ? null : Number(row.last_level),
+      };
+    }),
     achievedEpas: epas.map((row) => row.epa_id),
   };
 }

@@ -1,4 +1,4 @@
-import { explainSyncError, summarizeSyncError } from './syncErrors';
+import { explainPairingError, explainSyncError, summarizeSyncError } from './syncErrors';
 
 const NOT_PAIRED = 'Dit apparaat is nog niet gekoppeld';
 const LOGIN = 'Inloggen bij PE Online lukte niet';
@@ -35,12 +35,20 @@ describe('explainSyncError', () => {
     ['[{"message":"Unexpected Execution Error","path":["personActivities"]}]', NO_SIGNOFFS],
     ['Netwerkfout bij PE Online (net::ERR_NAME_NOT_RESOLVED)', OFFLINE],
     ['Network request failed', OFFLINE],
+    ['TypeError: Failed to fetch', OFFLINE],
+    ['Load failed', OFFLINE],
     ['Geen internet', OFFLINE],
     ['HTTP fout 404 op https://pe.test/x', CONNECTION],
     ['WebView is niet beschikbaar', CONNECTION],
     ['PE Online apparaatregistratie mislukt: Onbekende gebruiker', FALLBACK],
     ['[applyPeSync] Orphaned shift_entries after rename: Wondzorg, Injecteren', FALLBACK],
     ['[applyPeSync] Orphaned shift_entries after rename: Activiteiten plannen', NO_SIGNOFFS],
+    // a result the check before storing held, logged with what came back short
+    [
+      'Niet bijgewerkt, PE Online gaf minder terug dan verwacht: geen activiteiten terug terwijl 4 vaardigheden ' +
+        "aftekeningen hebben; statusoverzicht zonder regels terwijl 2 EPA's behaald",
+      'PE Online gaf minder terug dan verwacht',
+    ],
   ])('%j → %s', (text, title) => {
     expect(explainSyncError(text).title).toBe(title);
   });
@@ -111,5 +119,25 @@ describe('explainSyncError', () => {
   it('summarizeSyncError is the title', () => {
     expect(summarizeSyncError('PE Online gaf geen statusoverzicht terug.')).toBe(NO_STATUS);
     expect(summarizeSyncError(null)).toBe(FALLBACK);
+  });
+});
+
+describe('explainPairingError', () => {
+  it.each([
+    ['PE Online apparaatregistratie mislukt: Onbekende gebruiker', 'PE Online weigerde de koppeling'],
+    ['PE Online apparaatregistratie mislukt: ResultCode 7', 'PE Online weigerde de koppeling'],
+    ['PE Online apparaatregistratie mislukt: ResultCode NaN', 'Koppelen is niet gelukt'],
+    ['Failed to fetch', OFFLINE],
+    ['PE registratie HTTP 503: Service Unavailable', OUTAGE],
+    ['PE registratie HTTP 404: Not Found', CONNECTION],
+    ['Unexpected end of input', 'Koppelen is niet gelukt'],
+    ['', 'Koppelen is niet gelukt'],
+  ])('%j → %s', (text, title) => {
+    expect(explainPairingError(text).title).toBe(title);
+  });
+
+  it('is never titled as a failed sync', () => {
+    expect(explainPairingError(null).title).not.toBe(FALLBACK);
+    expect(explainPairingError('iets onverwachts').action).toMatch(/QR-code/);
   });
 });

@@ -2,6 +2,7 @@
 // title and what to do about it. The rows are tried in order on the lower-cased text; the first whose
 // words occur in it wins, so a time-out while fetching activities reads as a time-out.
 import { mentionsStatusCode } from './statusCodes';
+import { SYNC_HELD_TITLE } from './syncGuardTexts';
 
 export interface SyncErrorExplanation {
   title: string;
@@ -21,6 +22,14 @@ const containsAny =
 const SERVER_STATUS = /(^|[^a-z0-9_])5\d\d([^a-z0-9_]|$)/;
 
 const EXPLANATION_ROWS: readonly ExplanationRow[] = [
+  // A run whose result the check before storing held: its logged text names what came back short, in
+  // words (activities, status) that later rows would read as a failure to fetch.
+  {
+    matches: containsAny('minder terug dan verwacht'),
+    title: SYNC_HELD_TITLE,
+    action:
+      'Er is niets aan je gegevens veranderd. Probeer het later opnieuw; blijft het zo, deel dan het log via Instellingen.',
+  },
   {
     // The web preview where PE Online is not on the page's own origin: the reason itself is the advice.
     matches: containsAny('webversie'),
@@ -66,7 +75,8 @@ const EXPLANATION_ROWS: readonly ExplanationRow[] = [
     action: 'Probeer het opnieuw. Lukt het daarna nog niet, laat het weten via Instellingen → Log delen.',
   },
   {
-    matches: containsAny('netwerk', 'network', 'internet'),
+    // Also the browsers' own words for a request that never reached the server (Chromium, Safari).
+    matches: containsAny('netwerk', 'network', 'internet', 'failed to fetch', 'load failed'),
     title: 'Geen verbinding met PE Online',
     action: 'Controleer je internet en probeer het opnieuw.',
   },
@@ -83,13 +93,39 @@ export const FALLBACK_SYNC_ERROR_EXPLANATION: SyncErrorExplanation = {
   action: 'Probeer het opnieuw. Blijft het misgaan, deel dan het logboek via Instellingen → Log delen.',
 };
 
+/** The first row whose words occur in the lower-cased text; none for an empty text. */
+function explanationRowFor(lower: string): SyncErrorExplanation | undefined {
+  return lower === '' ? undefined : EXPLANATION_ROWS.find((candidate) => candidate.matches(lower));
+}
+
 export function explainSyncError(text: string | null | undefined): SyncErrorExplanation {
-  const lower = (text ?? '').toLowerCase();
-  const row = lower === '' ? undefined : EXPLANATION_ROWS.find((candidate) => candidate.matches(lower));
-  const chosen = row ?? FALLBACK_SYNC_ERROR_EXPLANATION;
+  const chosen = explanationRowFor((text ?? '').toLowerCase()) ?? FALLBACK_SYNC_ERROR_EXPLANATION;
   return { title: chosen.title, action: chosen.action };
 }
 
 export function summarizeSyncError(text: string | null | undefined): string {
   return explainSyncError(text).title;
+}
+
+/** A pairing that failed for a reason no row names: it is titled as what it was, a failed pairing. */
+export const FALLBACK_PAIRING_ERROR_EXPLANATION: SyncErrorExplanation = {
+  title: 'Koppelen is niet gelukt',
+  action:
+    'Probeer het opnieuw met de QR-code uit PE Online. Lukt het niet, kijk dan onder Technische details wat er misging.',
+};
+
+/** PE Online answered, but refused this code (a wrong or old code, or an account it does not know). */
+const PAIRING_REFUSED: SyncErrorExplanation = {
+  title: 'PE Online weigerde de koppeling',
+  action:
+    'Open in PE Online opnieuw Mijn profiel → Apparaat koppelen en scan de QR-code die er dan staat. Een oude of overgetypte code werkt niet.',
+};
+
+/** The explanation of a failed pairing: as for a sync, but never titled as a failed sync. */
+export function explainPairingError(text: string | null | undefined): SyncErrorExplanation {
+  const lower = (text ?? '').toLowerCase();
+  // "ResultCode NaN": the reply was no answer of the pairing service at all, so nothing was refused.
+  const refused = lower.includes('apparaatregistratie mislukt') && !lower.includes('resultcode nan');
+  const chosen = refused ? PAIRING_REFUSED : (explanationRowFor(lower) ?? FALLBACK_PAIRING_ERROR_EXPLANATION);
+  return { title: chosen.title, action: chosen.action };
 }

@@ -1,15 +1,17 @@
 // Renders a settings view inside a real NursingProvider on a migrated in-memory SQLite database, with a
 // secure store the test can read, and fakes for the link, sync, share sheet, picker and navigation.
 import { render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 import type { Database } from '../../src/platform/database';
 import { FakeDatePicker } from '../../src/platform/datePicker/memory';
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secureStore/memory';
 import { openNodeDatabase } from '../../src/platform/database/node';
+import type { ShareOutcome } from '../../src/platform/share';
 import { createMemoryTextShare, type MemoryTextShare } from '../../src/platform/share/memory';
 import type { NotificationPermissionStatus } from '../../src/reminders/notificationSetup';
 import { NursingProvider } from '../../src/state/NursingProvider';
+import { PeSyncProvider } from '../../src/sync/PeSyncProvider';
 import { migrateDb } from '../../src/store/migrate';
 import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
@@ -28,6 +30,10 @@ export interface SettingsHarness {
   replaced: { pathname: string; params: Record<string, string> }[];
   /** Simulates the screen gaining focus again. */
   refocus(): void;
+  /** The route's `section` parameter now (the screen clears it once it has scrolled there). */
+  section(): string | null;
+  /** The app state's notification steps in order: asking for permission, reconciling reminders. */
+  notificationCalls: ('ask' | 'reconcile')[];
 }
 
 export interface SettingsHarnessOptions {
@@ -35,6 +41,15 @@ export interface SettingsHarnessOptions {
   secureValues?: Record<string, string>;
   prepare?: (db: Database) => Promise<unknown>;
   permission?: NotificationPermissionStatus;
+  /** How the share sheet hands a text over; "copied" as in the web preview. */
+  shareOutcome?: ShareOutcome;
+  /** The route's `section` parameter the screen is opened with. */
+  section?: string;
+  /**
+   * Runs the real sync engine above the screen (for `triggerSync: null`): its token request never gets
+   * an answer, so a sync it starts keeps running.
+   */
+  syncEngine?: boolean;
   services?: Partial<SettingsServices>;
 }
 
@@ -44,13 +59,16 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
   await options.prepare?.(db);
   const now = Date.parse(options.now ?? '2025-10-20T10:00:00+02:00');
   const secureStore = createMemorySecureStore(options.secureValues);
-  const share = createMemoryTextShare();
+  const share = createMemoryTextShare(options.shareOutcome);
   const syncs: TriggerSyncOptions[] = [];
   const pushed: string[] = [];
   const replaced: SettingsHarness['replaced'] = [];
   let tourRestarts = 0;
   let settingsOpened = 0;
+  const notificationCalls: ('ask' | 'reconcile')[] = [];
   const focusFake = createFocusFake();
+  let section = options.section ?? null;
+  const sectionListeners = new Set<() => void>();
   const peLink = createPeLink({
     secureStore,
     now: () => new Date(now),
@@ -73,12 +91,25 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     openNotificationSettings: async () => {
       settingsOpened += 1;
     },
+    canOpenNotificationSettings: true,
     useNotificationPermission: () => options.permission ?? 'granted',
     useFocusEffect: focusFake.useFocusEffect,
     navigation: {
       push: (path) => pushed.push(path),
       replace: (href) => replaced.push(href),
+      clearSection: () => {
+        section = null;
+        sectionListeners.forEach((listener) => listener());
+      },
     },
+    useSectionParam: () =>
+      useSyncExternalStore(
+        (listener) => {
+          sectionListeners.add(listener);
+          return () => sectionListeners.delete(listener);
+        },
+        () => section,
+      ),
     now: () => now,
     ...options.services,
   };
@@ -90,17 +121,37 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     },
   };
 
+  const screenUi = (
+    <TourStateContext.Provider value={tour}>
+      <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+    </TourStateContext.Provider>
+  );
   render(
     <NursingProvider
       db={db}
       secureStore={secureStore}
       now={() => now}
-      reconcileReminders={async () => undefined}
-      prepareNotifications={async () => 'granted'}
+      reconcileReminders={async () => {
+        notificationCalls.push('reconcile');
+      }}
+      prepareNotifications={async () => {
+        notificationCalls.push('ask');
+        return 'granted';
+      }}
     >
-      <TourStateContext.Provider value={tour}>
-        <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
-      </TourStateContext.Provider>
+      {options.syncEngine ? (
+        <PeSyncProvider
+          db={db}
+          secureStore={secureStore}
+          http={{ post: () => new Promise(() => undefined) }}
+          timers={{ setTimeout: () => 0, clearTimeout: () => undefined }}
+          applyPeSyncResult={async () => ({ skipped: false })}
+        >
+          {screenUi}
+        </PeSyncProvider>
+      ) : (
+        screenUi
+      )}
     </NursingProvider>,
   );
   await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());
@@ -114,5 +165,7 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
     tourRestarts: () => tourRestarts,
     settingsOpened: () => settingsOpened,
     refocus: focusFake.focus,
+    section: () => section,
+    notificationCalls,
   };
 }

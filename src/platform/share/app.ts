@@ -1,9 +1,10 @@
 import { Share } from 'react-native';
 
-import type { TextShare } from './index';
+import type { ShareOutcome, TextShare } from './index';
 
 export const appTextShare = {
-  async shareText(text: string) {
+  async shareText(text: string): Promise<ShareOutcome> {
     await Share.share({ message: text });
+    return 'shared';
   },
 } satisfies TextShare;

@@ -3,19 +3,20 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import type { TextShare } from './index';
+import type { ShareOutcome, TextShare } from './index';
 
 export const appTextShare = {
-  async shareText(text: string) {
+  async shareText(text: string): Promise<ShareOutcome> {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
       try {
         await Share.share({ message: text });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closing the sheet is no reason to copy.
-        if (error instanceof Error && error.name === 'AbortError') return;
+        if (error instanceof Error && error.name === 'AbortError') return 'shared';
       }
     }
     await Clipboard.setStringAsync(text);
+    return 'copied';
   },
 } satisfies TextShare;

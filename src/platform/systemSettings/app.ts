@@ -4,5 +4,6 @@ import { Linking } from 'react-native';
 import type { SystemSettings } from './index';
 
 export const appSystemSettings = {
+  canOpenAppSettings: true,
   openAppSettings: () => Linking.openSettings(),
 } satisfies SystemSettings;

@@ -2,5 +2,6 @@
 import type { SystemSettings } from './index';
 
 export const appSystemSettings = {
+  canOpenAppSettings: false,
   openAppSettings: async () => undefined,
 } satisfies SystemSettings;

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEVICE_SERIAL } from '../../sync/pairing';
-import { explainSyncError } from '../../sync/syncErrors';
+import { explainPairingError } from '../../sync/syncErrors';
 import type { Palette } from '../theme/palettes';
 import { PAIRING_TEXTS } from './pairingTexts';
 
@@ -56,11 +56,14 @@ export function PairingErrorView({
   onTryAgain(): void;
   onClose(): void;
 }) {
-  const explanation = explainSyncError(errorText);
+  const explanation = explainPairingError(errorText);
   return (
     <View style={styles.center}>
       <Ionicons name="alert-circle" size={72} color={palette.danger} />
-      <Text style={[styles.title, { color: palette.ink }]}>{explanation.title}</Text>
+      <Text style={[styles.eyebrow, { color: palette.warm }]}>{PAIRING_TEXTS.failedEyebrow}</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+        {explanation.title}
+      </Text>
       <Text style={[styles.line, { color: palette.muted }]}>{explanation.action}</Text>
       <Pressable
         accessibilityRole="button"
@@ -113,6 +116,7 @@ function ResultButton({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, gap: 14 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
   line: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
   toggleText: { fontSize: 14, fontWeight: '600' },

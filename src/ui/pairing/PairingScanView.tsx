@@ -16,7 +16,8 @@ export interface PairingScanViewProps {
   topInset: number;
   bottomInset: number;
   onCode(text: string): void;
-  onOpenSettings(): void;
+  /** Null where the system has no settings page for the app (the web preview). */
+  onOpenSettings: (() => void) | null;
   onClose(): void;
 }
 
@@ -66,7 +67,7 @@ function PermissionMissing({
   onClose,
 }: {
   camera: CameraPermissionView;
-  onOpenSettings(): void;
+  onOpenSettings: (() => void) | null;
   onClose(): void;
 }) {
   return (
@@ -75,7 +76,9 @@ function PermissionMissing({
         {camera.permanentlyRefused ? PAIRING_TEXTS.permissionRefused : PAIRING_TEXTS.permissionNeeded}
       </Text>
       {camera.permanentlyRefused ? (
-        <ScanButton label={PAIRING_TEXTS.openSettings} onPress={onOpenSettings} filled />
+        onOpenSettings ? (
+          <ScanButton label={PAIRING_TEXTS.openSettings} onPress={onOpenSettings} filled />
+        ) : null
       ) : (
         <ScanButton label={PAIRING_TEXTS.grantAccess} onPress={camera.request} filled />
       )}
@@ -100,6 +103,11 @@ function PasteField({ onCode }: { onCode(text: string): void }) {
         autoCorrect={false}
         style={styles.pasteInput}
       />
+      {text.trim() !== '' && !valid ? (
+        <Text accessibilityLiveRegion="polite" style={styles.pasteHint}>
+          {PAIRING_TEXTS.pasteNoCode}
+        </Text>
+      ) : null}
       <ScanButton label={PAIRING_TEXTS.pasteSubmit} onPress={() => onCode(text)} disabled={!valid} filled />
     </View>
   );
@@ -148,6 +156,7 @@ const styles = StyleSheet.create({
   permission: { alignItems: 'center', gap: 12 },
   permissionText: { color: WHITE, fontSize: 15, textAlign: 'center' },
   paste: { alignSelf: 'stretch', gap: 10 },
+  pasteHint: { color: WHITE, fontSize: 13, lineHeight: 18 },
   pasteInput: {
     color: WHITE,
     borderColor: DIM,

@@ -63,7 +63,7 @@ async function renderScreen(scanner: MemoryQrScanner = createMemoryQrScanner()) 
       onClose={onClose}
       link={link}
       scanner={scanner}
-      systemSettings={{ openAppSettings }}
+      systemSettings={{ canOpenAppSettings: true, openAppSettings }}
       appActivity={activity}
     />,
   );
@@ -190,7 +190,7 @@ describe('failed pairing', () => {
       'a refused login',
       (r: { answer(status: number, body: string): void }) =>
         r.answer(200, loginReply({ code: '3', message: 'Onbekende appkey' })),
-      'De synchronisatie is mislukt',
+      'PE Online weigerde de koppeling',
       'PE Online apparaatregistratie mislukt: Onbekende appkey',
     ],
     [
@@ -199,13 +199,27 @@ describe('failed pairing', () => {
       'Geen verbinding met PE Online',
       'Network request failed',
     ],
-  ] as const)('explains %s', async (_what, answer, title, details) => {
+    [
+      "a browser's network failure in English",
+      (r: { fail(error: Error): void }) => r.fail(new TypeError('Failed to fetch')),
+      'Geen verbinding met PE Online',
+      'Failed to fetch',
+    ],
+    [
+      'a failure no explanation names',
+      (r: { answer(status: number, body: string): void }) => r.answer(200, 'geen SOAP'),
+      'Koppelen is niet gelukt',
+      'PE Online apparaatregistratie mislukt: ResultCode NaN',
+    ],
+  ] as const)('explains %s as a failed pairing', async (_what, answer, title, details) => {
     const h = await renderScreen();
     act(() => h.scanner.show(CODE));
     await flush();
     answer(h.requests[0] as never);
     await flush();
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Koppelen mislukt')).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.queryByText('De synchronisatie is mislukt')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Technische details tonen of verbergen' }));
     expect(screen.getByText(details)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
@@ -274,6 +288,36 @@ describe('web preview without a camera', () => {
     await flush();
     expect(h.requests).toHaveLength(1);
     expect(screen.getByText('Koppelen…')).toBeTruthy();
+  });
+
+  it('says why the button stays off for a pasted text that is no pairing code', async () => {
+    const scanner = createMemoryQrScanner({ granted: false, canAskAgain: true }, { offersPasteField: true });
+    scanner.cameraAvailable = false;
+    scanner.requestAnswers.push({ granted: false, canAskAgain: true });
+    await renderScreen(scanner);
+    const field = screen.getByLabelText('Tekst van de QR-code');
+    expect(screen.queryByText(/^Dit is geen koppelcode/)).toBeNull();
+    fireEvent.changeText(field, 'https://pe-online.example/profiel');
+    expect(screen.getByText(/^Dit is geen koppelcode\./)).toBeTruthy();
+    fireEvent.changeText(field, CODE);
+    expect(screen.queryByText(/^Dit is geen koppelcode/)).toBeNull();
+  });
+
+  it('leaves out "Open app-instellingen" where the system has no such page', async () => {
+    const service = pairingService();
+    render(
+      <PairingScreen
+        onClose={jest.fn()}
+        link={createPeLink({ http: service.http, secureStore: createMemorySecureStore() })}
+        scanner={createMemoryQrScanner({ granted: false, canAskAgain: false })}
+        systemSettings={{ canOpenAppSettings: false, openAppSettings: async () => undefined }}
+        appActivity={createMemoryAppActivity('active')}
+      />,
+    );
+    await flush();
+    expect(screen.getByText(/^Camera-toegang staat uit voor Tamberlo\./)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open app-instellingen' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Terug' })).toBeTruthy();
   });
 
   it('offers no field on a phone', async () => {

@@ -14,6 +14,7 @@ import type { SystemSettings } from '../../platform/systemSettings';
 import { DEVICE_SERIAL, type PeLink } from '../../sync/pairing';
 import { appPeLink } from '../../sync/pairingApp';
 import { redactSecrets } from '../../sync/redact';
+import { useEscapeKey } from '../common/useEscapeKey';
 import { useTheme } from '../theme/ThemeProvider';
 import { parsePairingCode } from './pairingQr';
 import { PairingErrorView, PairingLoadingView, PairingSuccessView } from './PairingResultViews';
@@ -126,6 +127,9 @@ export function PairingScreen({
     return () => clearTimeout(timer);
   }, [step, close]);
 
+  // In the web preview Escape closes the screen, as it closes the app's dialogs.
+  useEscapeKey(true, close);
+
   const tryAgain = useCallback(() => {
     scanGuard.current = false;
     setStep('scan');
@@ -144,7 +148,7 @@ export function PairingScreen({
         topInset={insets?.top ?? 0}
         bottomInset={insets?.bottom ?? 0}
         onCode={handleCode}
-        onOpenSettings={openSettings}
+        onOpenSettings={systemSettings.canOpenAppSettings ? openSettings : null}
         onClose={close}
       />
     );

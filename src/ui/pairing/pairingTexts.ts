@@ -19,8 +19,11 @@ export const PAIRING_TEXTS = {
   details: 'Technische details',
   detailsLabel: 'Technische details tonen of verbergen',
   tryAgain: 'Opnieuw proberen',
+  failedEyebrow: 'Koppelen mislukt',
   // The web preview's field for a code's text, for a browser without a camera.
   pasteLabel: 'Tekst van de QR-code',
   pastePlaceholder: 'Geen camera? Plak hier de tekst van de QR-code',
   pasteSubmit: 'Koppelen met deze code',
+  pasteNoCode:
+    'Dit is geen koppelcode. De tekst van de QR-code bevat je PE Online-gebruikersnaam en een app-sleutel, elk tussen vraagtekens (…?naam?sleutel?…).',
 } as const;

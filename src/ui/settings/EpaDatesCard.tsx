@@ -4,9 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { localDateStringOf } from '../../platform/datePicker';
+import { dutchDateText, localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
 import { SectionCard } from '../common/SectionCard';
+import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
@@ -22,11 +23,50 @@ export interface EpaDateEditorProps {
   onSave(startDate: DateString | null, endDate: DateString | null): void;
 }
 
+/**
+ * Why a start and end date cannot be saved together (the end before the start), in Dutch; null when
+ * they can. `changed` is the field just picked, which the text asks to choose again.
+ */
+export function epaDateOrderProblem(
+  startDate: DateString | null,
+  endDate: DateString | null,
+  changed: DateField,
+): string | null {
+  if (startDate === null || endDate === null || endDate >= startDate) return null;
+  return changed === 'end'
+    ? `De einddatum ligt vóór de startdatum. Kies een einddatum op of na ${dutchDateText(startDate)}.`
+    : `De startdatum ligt na de einddatum. Kies een startdatum op of voor ${dutchDateText(endDate)}.`;
+}
+
+/** `date` moved into the limits, for a picker that starts inside them. */
+function within(date: DateString, minimumDate?: DateString, maximumDate?: DateString): DateString {
+  if (minimumDate !== undefined && date < minimumDate) return minimumDate;
+  if (maximumDate !== undefined && date > maximumDate) return maximumDate;
+  return date;
+}
+
 export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEditorProps) {
   const { palette } = useTheme();
+  const pickerColors = useDatePickerColors();
   const { DatePicker, now } = useSettingsServices();
   const [pickerField, setPickerField] = useState<DateField | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const dates: Record<DateField, DateString | null> = { start: startDate, end: endDate };
+  // The start may not pass the end, nor the end come before the start.
+  const limits: Record<DateField, { minimumDate?: DateString; maximumDate?: DateString }> = {
+    start: endDate !== null ? { maximumDate: endDate } : {},
+    end: startDate !== null ? { minimumDate: startDate } : {},
+  };
+
+  const picked = (field: DateField, date: DateString) => {
+    setPickerField(null);
+    const start = field === 'start' ? date : startDate;
+    const end = field === 'end' ? date : endDate;
+    // The pickers' limits keep this from happening; a date that gets past them is still refused.
+    const why = epaDateOrderProblem(start, end, field);
+    setRefusal(why);
+    if (why === null) onSave(start, end);
+  };
 
   const row = (field: DateField) => {
     const shown = formatPickedDate(dates[field]);
@@ -36,7 +76,10 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
           accessibilityRole="button"
           accessibilityLabel={`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`}
           accessibilityValue={{ text: shown ?? 'niet ingesteld' }}
-          onPress={() => setPickerField(field)}
+          onPress={() => {
+            setRefusal(null);
+            setPickerField(field);
+          }}
           style={[styles.row, { borderColor: palette.line, backgroundColor: palette.bg }]}
         >
           <Ionicons name="calendar-outline" size={18} color={palette.muted} />
@@ -48,12 +91,14 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
         </Pressable>
         {pickerField === field ? (
           <DatePicker
-            value={dates[field] ?? localDateStringOf(new Date(now()))}
-            onPick={(date) => {
-              setPickerField(null);
-              if (field === 'start') onSave(date, endDate);
-              else onSave(startDate, date);
-            }}
+            value={
+              dates[field] ??
+              within(localDateStringOf(new Date(now())), limits[field].minimumDate, limits[field].maximumDate)
+            }
+            {...limits[field]}
+            colors={pickerColors}
+            label={`${FIELD_LABEL[field]} van EPA ${epaId}`}
+            onPick={(date) => picked(field, date)}
             onDismiss={() => setPickerField(null)}
           />
         ) : null}
@@ -66,6 +111,11 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
       <Text style={[styles.title, { color: palette.ink }]}>EPA {epaId}</Text>
       {row('start')}
       {row('end')}
+      {refusal ? (
+        <Text accessibilityRole="alert" style={[styles.refusal, { color: palette.danger }]}>
+          {refusal}
+        </Text>
+      ) : null}
       {startDate !== null || endDate !== null ? (
         <Pressable accessibilityRole="button" onPress={() => onSave(null, null)} style={styles.clear}>
           <Text style={[styles.clearText, { color: palette.danger }]}>Datums wissen</Text>
@@ -137,4 +187,5 @@ const styles = StyleSheet.create({
   rowValue: { fontSize: 14, fontVariant: ['tabular-nums'] },
   clear: { alignSelf: 'flex-start', paddingVertical: 4 },
   clearText: { fontSize: 13, fontWeight: '700' },
+  refusal: { fontSize: 13, lineHeight: 18 },
 });

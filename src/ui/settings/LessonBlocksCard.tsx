@@ -11,6 +11,7 @@ import { addDays } from '../../domain/dates';
 import type { DateString } from '../../domain/types';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { SectionCard } from '../common/SectionCard';
+import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate, joinDutchList } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
@@ -60,6 +61,7 @@ export function LessonBlocksCard({ plan, overrides, onSave }: LessonBlocksCardPr
   const [expandedPeriod, setExpandedPeriod] = useState<Period | null>(null);
   const [pickerBlock, setPickerBlock] = useState<BlockId | null>(null);
   const [pending, setPending] = useState<PendingSave | null>(null);
+  const pickerColors = useDatePickerColors();
 
   const bevestigEnSla = (blockId: BlockId, date: DateString | null) => {
     const question = closureQuestion(blockId, date);
@@ -134,6 +136,8 @@ export function LessonBlocksCard({ plan, overrides, onSave }: LessonBlocksCardPr
                           value={block.start}
                           minimumDate={addDays(block.start, -PICKER_RANGE_DAYS)}
                           maximumDate={addDays(block.start, PICKER_RANGE_DAYS)}
+                          colors={pickerColors}
+                          label={`Startdatum van blok ${blockId}`}
                           onPick={(date) => {
                             setPickerBlock(null);
                             bevestigEnSla(blockId, date);

@@ -66,7 +66,8 @@ export interface RemindersCardProps {
   settings: NotificationSettings;
   onChange(settings: NotificationSettings): void;
   onRequestPermission(): void;
-  onOpenSystemSettings(): void;
+  /** Null where the system has no settings page to open (the web preview): the box then has no button. */
+  onOpenSystemSettings: (() => void) | null;
 }
 
 export function RemindersCard({
@@ -77,17 +78,19 @@ export function RemindersCard({
   onOpenSystemSettings,
 }: RemindersCardProps) {
   const { palette } = useTheme();
-  const permissionBox = (title: string, text: string, button: string, onPress: () => void) => (
+  const permissionBox = (title: string, text: string, button: string, onPress: (() => void) | null) => (
     <View style={[styles.frame, { borderColor: palette.warm, backgroundColor: palette.warmSoft }]}>
       <Text style={[styles.strong, { color: palette.warmInk }]}>{title}</Text>
       <Text style={[styles.text, { color: palette.warmInk }]}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={[styles.button, { backgroundColor: palette.warm }]}
-      >
-        <Text style={[styles.buttonText, { color: palette.onWarm }]}>{button}</Text>
-      </Pressable>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onPress}
+          style={[styles.button, { backgroundColor: palette.warm }]}
+        >
+          <Text style={[styles.buttonText, { color: palette.onWarm }]}>{button}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { SEP25 } from '../../domain/cohortPlans';
 import { SEP25_EPA_DATES } from '../../domain/curriculum';
@@ -146,6 +146,19 @@ describe('SettingsScreen PE Online card', () => {
 });
 
 describe('SettingsScreen re-reading levels', () => {
+  it('is off while a sync runs, as the one it starts does', async () => {
+    await renderScreen({ secureValues: paired(), syncEngine: true, services: { triggerSync: null } });
+    const refresh = () => button('Niveaus opnieuw inlezen');
+    expect(refresh().props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(refresh());
+    await act(async () => fireEvent.press(button('Opnieuw inlezen')));
+    await waitFor(() => expect(refresh().props.accessibilityState).toMatchObject({ disabled: true }));
+    expect(StyleSheet.flatten(refresh().props.style).opacity).toBe(0.4);
+    fireEvent.press(refresh());
+    expect(screen.queryByText('Niveaus opnieuw inlezen', { exact: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Opnieuw inlezen' })).toBeNull();
+  });
+
   const cachedLevel = (db: Database) =>
     saveActivityLevels(db, [{ activityId: 17, niveau: 4, anchored: true }], new Date(NOW));
 
@@ -287,6 +300,45 @@ describe('SettingsScreen EPA dates', () => {
     expect(screen.queryByTestId(FAKE_DATE_PICKER_TEST_ID)).toBeNull();
   });
 
+  it('keeps the end on or after the start: the pickers are limited, and a date past the limit is refused', async () => {
+    const { epaRows } = await renderScreen({
+      prepare: (db) => setEpaDates(db, '2', '2025-10-05', '2026-06-21'),
+    });
+    fireEvent.press(editorRow('Einddatum', '2'));
+    expect(picker()).toMatchObject({ minimumDate: '2025-10-05', label: 'Einddatum van EPA 2' });
+    expect(picker().maximumDate).toBeUndefined();
+    await act(async () => picker().onPick('2025-09-30'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'De einddatum ligt vóór de startdatum. Kies een einddatum op of na 05-10-2025.',
+    );
+
+    fireEvent.press(editorRow('Startdatum', '2'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(picker()).toMatchObject({ maximumDate: '2026-06-21' });
+    await act(async () => picker().onPick('2026-07-01'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'De startdatum ligt na de einddatum. Kies een startdatum op of voor 21-06-2026.',
+    );
+    expect((await epaRows()).find((row) => row.epaId === '2')).toMatchObject({
+      startDate: '2025-10-05',
+      endDate: '2026-06-21',
+    });
+
+    // A start and end on the same day are fine.
+    fireEvent.press(editorRow('Startdatum', '2'));
+    await act(async () => picker().onPick('2026-06-21'));
+    await waitFor(async () =>
+      expect((await epaRows()).find((row) => row.epaId === '2')).toMatchObject({ startDate: '2026-06-21' }),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('starts an unset end date no earlier than the start', async () => {
+    await renderScreen({ prepare: (db) => setEpaDates(db, '4', '2026-02-02', null) });
+    fireEvent.press(editorRow('Einddatum', '4'));
+    expect(picker()).toMatchObject({ value: '2026-02-02', minimumDate: '2026-02-02' });
+  });
+
   it('"Datums wissen" clears both dates of one EPA and leaves its closure dates', async () => {
     const closure = { earliest: '2026-01-30', deadline: '2026-02-10', retakeDeadline: '2026-05-18' };
     const { epaRows } = await renderScreen({
@@ -344,6 +396,19 @@ describe('SettingsScreen reminders', () => {
     expect(screen.getByText(title)).toBeTruthy();
     await act(async () => fireEvent.press(button(action)));
     expect(settingsOpened()).toBe(permission === 'denied' ? 1 : 0);
+  });
+
+  it('"Geef toestemming" asks for permission and then reconciles the reminders', async () => {
+    const { notificationCalls } = await renderScreen({ permission: 'undetermined' });
+    const before = notificationCalls.length;
+    await act(async () => fireEvent.press(button('Geef toestemming')));
+    expect(notificationCalls.slice(before)).toEqual(['ask', 'reconcile']);
+  });
+
+  it('leaves out "Open systeeminstellingen" where there is no settings page to open', async () => {
+    await renderScreen({ permission: 'denied', services: { canOpenNotificationSettings: false } });
+    expect(screen.getByText('Meldingen staan uit')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open systeeminstellingen' })).toBeNull();
   });
 
   it('permission granted shows neither box', async () => {
@@ -457,5 +522,52 @@ describe('SettingsScreen technical details', () => {
     expect(button('Toon log (0 regels)')).toBeTruthy();
     await act(async () => fireEvent.press(button('Log delen')));
     expect(share.shared).toEqual(['PE sync 2025-10-20T08:00:00.000Z · gelukt · 3 taken\n']);
+    // Handed to a share sheet, there is nothing more to say.
+    expect(screen.queryByText('Log gekopieerd naar het klembord.')).toBeNull();
+  });
+
+  it('says so when the log was copied to the clipboard instead (no share sheet, as in the web preview)', async () => {
+    await renderScreen({
+      shareOutcome: 'copied',
+      prepare: (db) => savePeSyncLog(db, { ...run, taskCount: 3, success: true, errorMessage: null, entries: [] }),
+    });
+    fireEvent.press(screen.getByLabelText('Technische details tonen of verbergen'));
+    await act(async () => fireEvent.press(button('Log delen')));
+    expect(screen.getByText('Log gekopieerd naar het klembord.')).toBeTruthy();
+  });
+});
+
+describe('SettingsScreen opened for the EPA dates', () => {
+  // The test renderer's scroll view already records its calls; start each test from none.
+  const scrollSpy = () => {
+    const spy = jest.spyOn(ScrollView.prototype as unknown as { scrollTo(options: unknown): void }, 'scrollTo');
+    spy.mockClear();
+    return spy;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('scrolls to the EPA dates card once it is laid out, and forgets the request', async () => {
+    const scrollTo = scrollSpy();
+    const harness = await renderScreen({ section: 'epa-dates' });
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('epa-dates-anchor'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 640 } },
+    });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 888, animated: true });
+    expect(harness.section()).toBeNull();
+    // A later layout (the card grows) does not pull the page back.
+    fireEvent(screen.getByTestId('epa-dates-anchor'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 950, width: 358, height: 640 } },
+    });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays at the top when opened without a section', async () => {
+    const scrollTo = scrollSpy();
+    await renderScreen();
+    fireEvent(screen.getByTestId('epa-dates-anchor'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 640 } },
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The settings tab: the PE Online link, the look of the app, reminders, the EPA dates of the cohort plan,
 // the lesson-block dates, the guided tour, and the log of the last sync. Every change goes through the
 // holders; the screen keeps only what it reads each time it gains focus.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resolveCohortPlan, matchesCohort, type CohortChoice } from '../../domain/cohortChoice';
@@ -26,7 +26,7 @@ import { NoticeDialog } from '../common/NoticeDialog';
 import { PeOnlineCard } from './PeOnlineCard';
 import { RemindersCard } from './RemindersCard';
 import { SignoffRequestCard } from './SignoffRequestCard';
-import { useSettingsServices } from './settingsServices';
+import { EPA_DATES_SECTION, useSettingsServices } from './settingsServices';
 import { syncLogShareText } from '../common/syncLogText';
 import { SyncLogCard } from './SyncLogCard';
 import { SectionCard } from '../common/SectionCard';
@@ -71,6 +71,16 @@ function SettingsContent({ db }: { db: Database }) {
   const [syncLog, setSyncLog] = useState<PeSyncLog | null>(null);
   const [cohortChoice, setCohortChoice] = useState<CohortChoice>({ kind: 'none' });
   const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [shareNote, setShareNote] = useState<string | null>(null);
+  const [epaCardY, setEpaCardY] = useState<number | null>(null);
+  const section = services.useSectionParam();
+  const { clearSection } = navigation;
+  // Opened for the EPA dates ("Nu doen" without a planning): scroll to that card once it is laid out.
+  useEffect(() => {
+    if (section !== EPA_DATES_SECTION || epaCardY === null) return;
+    scrollRef.current?.scrollTo({ y: Math.max(0, epaCardY - 12), animated: true });
+    clearSection();
+  }, [section, epaCardY, clearSection, scrollRef]);
 
   services.useFocusEffect(
     useCallback(() => {
@@ -154,7 +164,12 @@ function SettingsContent({ db }: { db: Database }) {
   };
 
   const shareLog = () => {
-    if (syncLog) services.share.shareText(syncLogShareText(syncLog)).catch(() => undefined);
+    if (!syncLog) return;
+    setShareNote(null);
+    services.share.shareText(syncLogShareText(syncLog)).then(
+      (outcome) => setShareNote(outcome === 'copied' ? 'Log gekopieerd naar het klembord.' : null),
+      () => setShareNote('Delen is niet gelukt. Probeer het opnieuw.'),
+    );
   };
 
   return (
@@ -176,10 +191,20 @@ function SettingsContent({ db }: { db: Database }) {
           settings={notificationSettings}
           onChange={saveNotificationSettings}
           onRequestPermission={() => void requestNotificationPermission()}
-          onOpenSystemSettings={() => void services.openNotificationSettings().catch(() => undefined)}
+          onOpenSystemSettings={
+            services.canOpenNotificationSettings
+              ? () => void services.openNotificationSettings().catch(() => undefined)
+              : null
+          }
         />
         <SignoffRequestCard />
-        <View onLayout={onEpaPlanningLayout}>
+        <View
+          testID="epa-dates-anchor"
+          onLayout={(event) => {
+            onEpaPlanningLayout(event);
+            setEpaCardY(event.nativeEvent.layout.y);
+          }}
+        >
           <EpaDatesCard
             planLabel={screenPlan.label}
             planApplied={planApplied}
@@ -210,7 +235,7 @@ function SettingsContent({ db }: { db: Database }) {
           </Pressable>
         </SectionCard>
         <EvidenceCard />
-        {syncLog ? <SyncLogCard log={syncLog} onShare={shareLog} /> : null}
+        {syncLog ? <SyncLogCard log={syncLog} onShare={shareLog} shareNote={shareNote} /> : null}
       </ScrollView>
 
       <ConfirmDialog

@@ -15,7 +15,14 @@ function finishedText(timestamp: string): string {
   return Number.isFinite(ms) ? finishFormat.format(new Date(ms)) : timestamp;
 }
 
-export function SyncLogCard({ log, onShare }: { log: PeSyncLog; onShare(): void }) {
+export interface SyncLogCardProps {
+  log: PeSyncLog;
+  onShare(): void;
+  /** What came of the last "Log delen" where it is worth saying ("Log gekopieerd naar het klembord."). */
+  shareNote?: string | null;
+}
+
+export function SyncLogCard({ log, onShare, shareNote = null }: SyncLogCardProps) {
   const { palette } = useTheme();
   const [detailsShown, setDetailsShown] = useState(false);
   const [logShown, setLogShown] = useState(false);
@@ -67,6 +74,11 @@ export function SyncLogCard({ log, onShare }: { log: PeSyncLog; onShare(): void 
               <Text style={[styles.buttonText, { color: palette.accent }]}>Log delen</Text>
             </Pressable>
           </View>
+          {shareNote ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.text, { color: palette.muted }]}>
+              {shareNote}
+            </Text>
+          ) : null}
           {logShown ? (
             <ScrollView
               nestedScrollEnabled

@@ -2,7 +2,7 @@
 // the cohort choice, the sync log and level cache, the date picker, the share sheet, system settings,
 // navigation, focus and the clock. The app gets the real ones; tests offer fakes through
 // `SettingsServicesContext`.
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { createContext, useContext, type ComponentType } from 'react';
 
 import type { Database } from '../../platform/database';
@@ -12,6 +12,7 @@ import { appSecureStore } from '../../platform/secureStore/app';
 import type { SecureStore } from '../../platform/secureStore';
 import type { TextShare } from '../../platform/share';
 import { appTextShare } from '../../platform/share/app';
+import { appSystemSettings } from '../../platform/systemSettings/app';
 import { openNotificationSettings } from '../../reminders/openNotificationSettings';
 import type { NotificationPermissionStatus } from '../../reminders/notificationSetup';
 import { useNotificationPermission } from '../../reminders/useNotificationPermission';
@@ -27,7 +28,12 @@ export type SettingsPeLink = Pick<
 export interface SettingsNavigation {
   push(path: string): void;
   replace(href: { pathname: string; params: Record<string, string> }): void;
+  /** Forgets the route's `section` parameter once the screen has scrolled to it. */
+  clearSection(): void;
 }
+
+/** The card that the route's `section` parameter asks the screen to scroll to. */
+export const EPA_DATES_SECTION = 'epa-dates';
 
 export interface SettingsServices {
   /** The open database; null means the app's (from `DatabaseProvider`). */
@@ -39,11 +45,20 @@ export interface SettingsServices {
   DatePicker: ComponentType<DatePickerProps>;
   share: TextShare;
   openNotificationSettings(): Promise<void>;
+  /** Whether the system has a settings page to open (the web preview has none). */
+  canOpenNotificationSettings: boolean;
   useNotificationPermission(): NotificationPermissionStatus;
   /** Runs the (memoised) effect each time the screen gains focus. */
   useFocusEffect(effect: () => void | (() => void)): void;
   navigation: SettingsNavigation;
+  /** The route's `section` parameter ("epa-dates" from "Nu doen"), or null. */
+  useSectionParam(): string | null;
   now(): number;
+}
+
+function useRouteSection(): string | null {
+  const { section } = useLocalSearchParams<{ section?: string }>();
+  return typeof section === 'string' && section !== '' ? section : null;
 }
 
 export const APP_SETTINGS_SERVICES: SettingsServices = {
@@ -54,12 +69,15 @@ export const APP_SETTINGS_SERVICES: SettingsServices = {
   DatePicker: AppDatePicker,
   share: appTextShare,
   openNotificationSettings: () => openNotificationSettings(),
+  canOpenNotificationSettings: appSystemSettings.canOpenAppSettings,
   useNotificationPermission: () => useNotificationPermission(),
   useFocusEffect,
   navigation: {
     push: (path) => router.push(path),
     replace: (href) => router.replace(href),
+    clearSection: () => router.setParams({ section: undefined }),
   },
+  useSectionParam: useRouteSection,
   now: () => Date.now(),
 };
 

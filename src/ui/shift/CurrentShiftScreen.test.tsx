@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet } from 'react-native';
 
@@ -7,7 +7,7 @@ import { createMemoryHaptics } from '../../platform/haptics/memory';
 import { createMemorySecureStore } from '../../platform/secureStore/memory';
 import { useNursingActions } from '../../state/NursingProvider';
 import { addShiftEntry, getActiveShift, getShiftEntries, loadShiftsWithEntries, startShift } from '../../store/shifts';
-import { setEpaDates, setLessonUnlocked } from '../../store/snapshot';
+import { setEpaDates, setEpaManualDone, setLessonUnlocked, setTaskPlanned } from '../../store/snapshot';
 import { SECURE_KEYS } from '../../store/secureKeys';
 import { createMemoryTextShare } from '../../platform/share/memory';
 import { SignoffRequestServicesContext } from '../signoffRequest/signoffRequestServices';
@@ -18,6 +18,8 @@ import { CurrentShiftServicesContext, type CurrentShiftServices } from './curren
 import { renderWithNursing } from '../../../test/support/nursingHarness';
 import { createFocusFake } from '../../../test/support/focusFake';
 import { INACTIVE_TOUR_STATE, TourStateContext, type TourSignalValue } from '../../tour/tourState';
+import { TourTargetContext } from '../../tour/tourTarget';
+import { DEMO_TASK_LABEL, DEMO_TASK_NAME } from '../../domain/taskStatus';
 
 const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
 const NOW = Date.parse('2025-10-20T10:00:00+02:00');
@@ -44,6 +46,7 @@ function fakeServices(options: { now?: number; paired?: Promise<boolean> | boole
   );
   const window = createAutoSyncWindow(() => now);
   const focusFake = createFocusFake();
+  const planningOpened: number[] = [];
   const services: CurrentShiftServices = {
     triggerSync: async (sync) => void syncs.push(sync),
     hasUsablePeConnection: async () => options.paired ?? false,
@@ -54,10 +57,12 @@ function fakeServices(options: { now?: number; paired?: Promise<boolean> | boole
     haptics,
     now: () => now,
     useFocusEffect: focusFake.useFocusEffect,
+    openEpaPlanning: () => void planningOpened.push(now),
   };
   return {
     services,
     syncs,
+    planningOpened,
     haptics,
     secureStore,
     window,
@@ -422,6 +427,282 @@ describe('CurrentShiftScreen focus', () => {
     const [closed] = await loadShiftsWithEntries(db);
     expect(closed.autoClosed).toBe(true);
     expect(reconcileRuns()).toBeGreaterThan(runsBefore);
+  });
+});
+
+const BASISZORG = 'EPA-BBL-01-KPE - Basiszorg';
+const BEDCOMPLICATIES = 'EPA-BBL-01-CBD - Bedcomplicaties';
+const VITALE_FUNCTIES = 'EPA-BBL-01-VT- Meten van vitale functies (simulatie)';
+const ANAMNESE = 'EPA-BBL-02-KPE - Anamnese afnemen';
+
+/** Waiting for a sign-off in PE Online: one of two signed off, the other submitted. */
+const waitingForSignoff = (db: Database, name: string) =>
+  db.run('UPDATE tasks SET completed_count = 1, pending_count = 1 WHERE name = ?', [name]);
+
+/**
+ * On 20 October 2025: EPA 1 runs, with two skills that can be done and two waiting, one of each
+ * planned; EPA 2's period is over with one skill left; every skill of EPA 3 is signed off (it waits for
+ * its closing conversation); EPA 4 was marked done by hand with one skill left.
+ */
+async function fourSections(db: Database) {
+  await setEpaDates(db, '1', '2025-09-01', '2026-07-31');
+  for (const name of [STEUNKOUSEN, BASISZORG]) await setLessonUnlocked(db, name, true);
+  for (const name of [BEDCOMPLICATIES, VITALE_FUNCTIES]) await waitingForSignoff(db, name);
+  for (const name of [STEUNKOUSEN, BEDCOMPLICATIES]) await setTaskPlanned(db, name, true);
+  await setEpaDates(db, '2', '2025-01-06', '2025-09-30');
+  await setLessonUnlocked(db, ANAMNESE, true);
+  await setEpaDates(db, '3', '2025-09-01', '2026-07-31');
+  await db.run("UPDATE tasks SET pe_done = 1, completed_count = required_count WHERE epa_id = '3'");
+  await setEpaDates(db, '4', '2025-09-01', '2026-07-31');
+  await setEpaManualDone(db, '4', true);
+  await setLessonUnlocked(db, 'EPA-BBL-04-CBD - Hoog complexe zorg', true);
+}
+
+/** The texts of a section in the order they are drawn. */
+const textsOf = (epaId: string) =>
+  within(screen.getByTestId(`current-section-${epaId}`))
+    .getAllByText(/./)
+    .map((node) => String(node.props.children));
+
+describe('CurrentShiftScreen without a shift', () => {
+  it('shows one card per EPA with its eyebrow, right label and pills', async () => {
+    await renderScreen(fakeServices(), { prepare: fourSections });
+    const heading = (epaId: string) => textsOf(epaId).slice(0, 3);
+    expect(heading('1')).toEqual(['Actief', 'EPA 1', '2 uitvoerbaar']);
+    expect(textsOf('1')).toContain('2 wacht');
+    expect(heading('2')).toEqual(['Loopt door', 'EPA 2', 'periode voorbij']);
+    expect(textsOf('2')).toContain('1 uitvoerbaar');
+    expect(textsOf('2')).not.toContain('Gepland voor je volgende dienst');
+    expect(textsOf('3').slice(0, 2)).toEqual(['Afronden', 'EPA 3']);
+    expect(textsOf('3')).not.toEqual(expect.arrayContaining([expect.stringMatching(/uitvoerbaar|wacht$/)]));
+    expect(heading('4')).toEqual(['Actief', 'EPA 4 afgerond · restanten', 'restanten']);
+    expect(screen.queryByText('Geen taken zichtbaar')).toBeNull();
+  });
+
+  it('puts the planned skills first, ready before waiting, then "Nog te doen"; a star tap saves the plan', async () => {
+    const { db } = await renderScreen(fakeServices(), { prepare: fourSections });
+    const order = () =>
+      textsOf('1').filter((text) =>
+        [
+          'Gepland voor je volgende dienst',
+          'Nog te doen',
+          'Aan- en uitdoen steunkousen',
+          'Basiszorg',
+          'Bedcomplicaties',
+          'Meten van vitale functies (simulatie)',
+        ].includes(text),
+      );
+    // Within each group skills keep the section's order (by full name: CBD, KPE, VT).
+    expect(order()).toEqual([
+      'Gepland voor je volgende dienst',
+      'Aan- en uitdoen steunkousen',
+      'Bedcomplicaties',
+      'Nog te doen',
+      'Basiszorg',
+      'Meten van vitale functies (simulatie)',
+    ]);
+    const star = (shortName: string) =>
+      screen.getByRole('switch', { name: `${shortName} plannen voor je volgende dienst` });
+    expect(star('Bedcomplicaties').props.accessibilityState.checked).toBe(true);
+    expect(star('Basiszorg').props.accessibilityState.checked).toBe(false);
+
+    fireEvent.press(star('Basiszorg'));
+    await waitFor(() => expect(star('Basiszorg').props.accessibilityState.checked).toBe(true));
+    expect(order().slice(0, 4)).toEqual([
+      'Gepland voor je volgende dienst',
+      'Basiszorg',
+      'Aan- en uitdoen steunkousen',
+      'Bedcomplicaties',
+    ]);
+    const stored = await db.getFirst<{ is_planned: number }>('SELECT is_planned FROM tasks WHERE name = ?', [
+      BASISZORG,
+    ]);
+    expect(stored?.is_planned).toBe(1);
+
+    // With nothing planned any more, neither heading shows.
+    for (const name of ['Aan- en uitdoen steunkousen', 'Basiszorg', 'Bedcomplicaties']) fireEvent.press(star(name));
+    await waitFor(() => expect(textsOf('1')).not.toContain('Gepland voor je volgende dienst'));
+    expect(textsOf('1')).not.toContain('Nog te doen');
+  });
+
+  it('says what is missing when no cohort and no EPA dates were chosen, and leads to them', async () => {
+    const fake = fakeServices();
+    await renderScreen(fake);
+    expect(screen.getByText('Geen taken zichtbaar')).toBeTruthy();
+    expect(screen.getByText(/^Tamberlo weet nog niet wanneer je EPA's lopen/)).toBeTruthy();
+    fireEvent.press(button('Kies je cohort'));
+    expect(fake.planningOpened).toHaveLength(1);
+  });
+
+  it('with EPA dates but nothing unlocked shows the plain "Geen taken zichtbaar" text', async () => {
+    await renderScreen(fakeServices(), { prepare: (db) => setEpaDates(db, '1', '2025-09-01', '2026-07-31') });
+    expect(screen.getByText('Geen taken zichtbaar')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Er zijn nu geen actieve, ontgrendelde taken. Controleer de Les gehad-schakelaars of EPA-datums.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kies je cohort' })).toBeNull();
+  });
+
+  it.each([
+    ['sync-info', ['home-refresh-area', 'home-start-shift', `home-task-planning:${DEMO_TASK_LABEL}`]],
+    ['home-planning', ['home-start-shift', `home-task-planning:${DEMO_TASK_LABEL}`]],
+    [null, ['home-start-shift', `home-task-planning:${DEMO_TASK_LABEL}`]],
+  ])('in tour step %p registers %j', async (step, expected) => {
+    const registrations: string[] = [];
+    const registry = {
+      registerTarget(id: string) {
+        registrations.push(id);
+        return () => registrations.splice(registrations.indexOf(id), 1);
+      },
+    };
+    const fake = fakeServices();
+    await renderWithNursing(
+      <TourTargetContext.Provider value={registry}>
+        <CurrentShiftServicesContext.Provider value={fake.services}>
+          <TourStateContext.Provider value={{ ...INACTIVE_TOUR_STATE, activeStepKey: step }}>
+            <CurrentShiftScreen />
+          </TourStateContext.Provider>
+        </CurrentShiftServicesContext.Provider>
+      </TourTargetContext.Provider>,
+      {
+        prepare: async (db) => {
+          await setEpaDates(db, '1', '2025-09-01', '2026-07-31');
+          await db.run("INSERT INTO tasks (name, epa_id, type, required_count) VALUES (?, '1', 'CBD', 1)", [
+            DEMO_TASK_NAME,
+          ]);
+          await setLessonUnlocked(db, DEMO_TASK_NAME, true);
+        },
+      },
+    );
+    expect([...registrations].sort()).toEqual(expected);
+  });
+});
+
+describe('CurrentShiftScreen pull to refresh without the tour', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['without a shift', undefined],
+    ['with a running shift', runningShift],
+  ])(
+    '%s starts a manual sync at once, also while automatic syncs are held off, and stops spinning after 400 ms',
+    async (_view, prepare) => {
+      const fake = fakeServices({ paired: false });
+      fake.window.suppressAutoSyncFor(15_000);
+      await renderScreen(fake, { prepare });
+      const control = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props;
+      act(() => control().onRefresh());
+      expect(control().refreshing).toBe(true);
+      expect(fake.syncs).toEqual([{ isAutoSync: false }]);
+      await act(async () => void jest.advanceTimersByTime(399));
+      expect(control().refreshing).toBe(true);
+      await act(async () => void jest.advanceTimersByTime(1));
+      expect(control().refreshing).toBe(false);
+    },
+  );
+});
+
+describe('CurrentShiftScreen shift fields', () => {
+  it('saves the supervisor as typed and the patient label trimmed when the field is left; unchanged saves nothing', async () => {
+    const { db } = await renderScreen(fakeServices(), { prepare: runningShift });
+    const supervisor = screen.getByLabelText('Voornaam of initialen van je begeleider');
+    fireEvent.changeText(supervisor, 'Marieke');
+    fireEvent(supervisor, 'blur');
+    await waitFor(async () => expect((await getActiveShift(db))?.supervisorName).toBe('Marieke'));
+
+    const label = screen.getByLabelText('Korte aanduiding voor deze patiënt');
+    fireEvent.changeText(label, '  bed 3 ');
+    fireEvent(label, 'blur');
+    expect(await screen.findByText('bed 3')).toBeTruthy();
+    expect((await getActiveShift(db))!.patients[0].identifier).toBe('bed 3');
+    expect(screen.getByLabelText('Korte aanduiding voor deze patiënt').props.value).toBe('bed 3');
+
+    const writes = await db.getFirst<{ n: number }>('SELECT total_changes() AS n');
+    fireEvent(screen.getByLabelText('Korte aanduiding voor deze patiënt'), 'blur');
+    fireEvent(screen.getByLabelText('Voornaam of initialen van je begeleider'), 'blur');
+    await flush();
+    expect(await db.getFirst<{ n: number }>('SELECT total_changes() AS n')).toEqual(writes);
+  });
+
+  it('"Patiënt toevoegen" adds the next patient; without patients says "Nog geen patiënten"; stops at 20', async () => {
+    const { db } = await renderScreen(fakeServices(), {
+      prepare: async (db) => {
+        await runningShift(db);
+        await db.run("UPDATE shifts SET planned_tasks_json = '[]'");
+      },
+    });
+    expect(screen.getByText('Nog geen patiënten')).toBeTruthy();
+    expect(
+      screen.getByText('Deze dienst heeft nog geen patiënten. Voeg er één toe om vaardigheden te kunnen registreren.'),
+    ).toBeTruthy();
+    fireEvent.press(button('Patiënt toevoegen'));
+    expect(await screen.findByText('Patiënt 1')).toBeTruthy();
+    expect(screen.queryByText('Nog geen patiënten')).toBeNull();
+    expect((await getActiveShift(db))!.patients.map((patient) => patient.identifier)).toEqual(['Patiënt 1']);
+
+    const full = Array.from({ length: 20 }, (_unused, i) => ({
+      id: `p${i}`,
+      identifier: `Patiënt ${i + 1}`,
+      plannedTaskNames: [],
+    }));
+    await db.run('UPDATE shifts SET planned_tasks_json = ?', [JSON.stringify(full)]);
+    await act(() => actions.refresh());
+    expect(button('Patiënt toevoegen').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Een dienst heeft ten hoogste 20 patiënten.')).toBeTruthy();
+  });
+
+  it("registers the supervisor and end targets, and the first patient's only while the tour runs", async () => {
+    const registrations: string[] = [];
+    const registry = {
+      registerTarget(id: string) {
+        registrations.push(id);
+        return () => registrations.splice(registrations.indexOf(id), 1);
+      },
+    };
+    const fake = fakeServices();
+    await renderWithNursing(
+      <TourTargetContext.Provider value={registry}>
+        <CurrentShiftServicesContext.Provider value={fake.services}>
+          <TourStateContext.Provider value={{ ...INACTIVE_TOUR_STATE, activeStepKey: 'shift-intro' }}>
+            <CurrentShiftScreen />
+          </TourStateContext.Provider>
+        </CurrentShiftServicesContext.Provider>
+      </TourTargetContext.Provider>,
+      {
+        prepare: async (db) => {
+          await setEpaDates(db, '1', '2025-09-01', '2026-07-31');
+          await db.run(
+            "INSERT INTO tasks (name, epa_id, type, required_count, lesson_unlocked) VALUES (?, '1', 'CBD', 1, 1)",
+            [DEMO_TASK_NAME],
+          );
+          const id = await startShift(db, new Date(NOW - HOUR).toISOString(), {
+            patientCount: 2,
+            initialPlannedTaskNames: [DEMO_TASK_NAME],
+          });
+          const [first] = (await getActiveShift(db))!.patients;
+          await addShiftEntry(db, id, DEMO_TASK_NAME, new Date(NOW - 60_000).toISOString(), { patientId: first.id });
+          await db.run('UPDATE shifts SET planned_tasks_json = ?', [
+            JSON.stringify(
+              (await getActiveShift(db))!.patients.map((patient) => ({
+                ...patient,
+                plannedTaskNames: [DEMO_TASK_NAME],
+              })),
+            ),
+          ]);
+        },
+      },
+    );
+    expect([...registrations].sort()).toEqual([
+      'home-end-shift',
+      'home-supervisor',
+      'shift-assign-tasks:first',
+      `shift-card:${DEMO_TASK_LABEL}`,
+      `shift-entry-delete:${DEMO_TASK_LABEL}:first`,
+      `shift-mark-done:${DEMO_TASK_LABEL}`,
+    ]);
   });
 });
 

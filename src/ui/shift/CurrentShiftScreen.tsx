@@ -56,6 +56,7 @@ export function CurrentShiftScreen() {
   const snapshot = useNursing((picture) => picture.snapshot);
   const activeShift = useNursing((picture) => picture.activeShift);
   const activeShiftEntries = useNursing((picture) => picture.activeShiftEntries);
+  const noCohortPlan = useNursing((picture) => picture.cohortPlan === null);
   const actions = useNursingActions();
   const { overlay, overlayOpacity, lastSync, setLastSync } = useAutoSyncCheck(services, tourActive);
 
@@ -91,6 +92,8 @@ export function CurrentShiftScreen() {
   const visibleTasks = useMemo(() => sections.flatMap((section) => [...section.ready, ...section.pending]), [sections]);
 
   if (isLoading || !snapshot) return <LoadingView spinner />;
+  const planningMissing =
+    noCohortPlan && snapshot.epaSettings.every((row) => row.startDate === null && row.endDate === null);
 
   const hideSpinnerLater = () => {
     refreshTimers.current.push(setTimeout(() => setRefreshing(false), REFRESH_SPINNER_MS));
@@ -125,6 +128,8 @@ export function CurrentShiftScreen() {
         <>
           <NoShiftView
             sections={sections}
+            planningMissing={planningMissing}
+            onChoosePlanning={services.openEpaPlanning}
             lastSync={lastSync}
             tourStepKey={tour.activeStepKey}
             onTogglePlanned={(name, planned) => void actions.toggleTaskPlanned(name, planned)}
@@ -147,6 +152,9 @@ export function CurrentShiftScreen() {
 
 interface NoShiftViewProps {
   sections: readonly CurrentSection[];
+  /** No cohort plan and no EPA dates chosen yet: say so, and offer the way to choose them. */
+  planningMissing: boolean;
+  onChoosePlanning(): void;
   lastSync: number | null;
   tourStepKey: string | null;
   onTogglePlanned(taskName: string, planned: boolean): void;
@@ -157,6 +165,8 @@ interface NoShiftViewProps {
 
 function NoShiftView({
   sections,
+  planningMissing,
+  onChoosePlanning,
   lastSync,
   tourStepKey,
   onTogglePlanned,
@@ -208,9 +218,25 @@ function NoShiftView({
         </View>
         {sections.length === 0 ? (
           <SectionCard title="Geen taken zichtbaar" eyebrow="Overzicht">
-            <Text style={[styles.text, { color: palette.muted }]}>
-              Er zijn nu geen actieve, ontgrendelde taken. Controleer de Les gehad-schakelaars of EPA-datums.
-            </Text>
+            {planningMissing ? (
+              <>
+                <Text style={[styles.text, { color: palette.muted }]}>
+                  Tamberlo weet nog niet wanneer je EPA&apos;s lopen en welke lessen je al hebt gehad. Kies in
+                  Instellingen bij EPA-datums je cohort; dan verschijnen hier de vaardigheden die je nu kunt doen.
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={onChoosePlanning}
+                  style={[styles.secondary, { borderColor: palette.accent }]}
+                >
+                  <Text style={[styles.secondaryText, { color: palette.accent }]}>Kies je cohort</Text>
+                </Pressable>
+              </>
+            ) : (
+              <Text style={[styles.text, { color: palette.muted }]}>
+                Er zijn nu geen actieve, ontgrendelde taken. Controleer de Les gehad-schakelaars of EPA-datums.
+              </Text>
+            )}
           </SectionCard>
         ) : (
           sections.map((section) => (

@@ -1,7 +1,8 @@
 // The services the "Nu doen" screen uses beyond the app state: the sync trigger and the automatic-sync
-// gate, the PE Online link, the secure store with the last sync time, haptics, focus and the clock.
+// gate, the PE Online link, the secure store with the last sync time, haptics, focus, the way to the
+// EPA dates in the settings, and the clock.
 // The app gets the real ones; tests offer fakes through `CurrentShiftServicesContext`.
-import { useFocusEffect } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { createContext, useContext, useMemo } from 'react';
 
 import { appHaptics } from '../../platform/haptics/app';
@@ -12,6 +13,7 @@ import { SECURE_KEYS } from '../../store/secureKeys';
 import { beginAutoSyncWindow, endAutoSyncWindow, shouldSuppressAutoSync } from '../../sync/autoSyncWindow';
 import { appPeLink } from '../../sync/pairingApp';
 import { usePeSync } from '../../sync/PeSyncProvider';
+import { EPA_DATES_SECTION } from '../settings/settingsServices';
 
 export interface CurrentShiftServices {
   /** Starts a sync without waiting for it; null means the app's sync engine. */
@@ -25,6 +27,8 @@ export interface CurrentShiftServices {
   haptics: Haptics;
   /** Runs the (memoised) effect each time the screen gains focus. */
   useFocusEffect(effect: () => void | (() => void)): void;
+  /** Opens the settings tab at its EPA dates, where the cohort plan is chosen. */
+  openEpaPlanning(): void;
   now(): number;
 }
 
@@ -37,6 +41,7 @@ export const APP_CURRENT_SHIFT_SERVICES: CurrentShiftServices = {
   secureStore: appSecureStore,
   haptics: appHaptics,
   useFocusEffect,
+  openEpaPlanning: () => router.navigate({ pathname: '/(tabs)/settings', params: { section: EPA_DATES_SECTION } }),
   now: () => Date.now(),
 };
 
