@@ -135,7 +135,9 @@ describe('the web preview as PE Online', () => {
   it('records two performances of a skill in a shift', async () => {
     await page.getByRole('tab', { name: 'Instellingen' }).click();
     await page.getByLabel('Startdatum van EPA 4 wijzigen').click();
-    await page.locator('input[type="date"]').fill('2026-09-01');
+    await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').fill('01-09-2026');
+    await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
+    await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
     await page
       .getByTestId('epa-group-4')
