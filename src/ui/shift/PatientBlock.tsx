@@ -21,7 +21,8 @@ export interface PatientBlockProps {
   isTourPatient: boolean;
   onSaveIdentifier(identifier: string): void;
   onAssignTasks(): void;
-  onMarkDone(taskName: string): void;
+  /** Records a performance; the button waits for a returned promise before it takes the next tap. */
+  onMarkDone(taskName: string): void | Promise<unknown>;
   onDeleteEntry(entryId: number): void;
   onTogglePlanned(taskName: string, planned: boolean): void;
   onRemove(): void;

@@ -7,6 +7,7 @@ import { getLocalDateForTimestamp } from '../../domain/shiftRules';
 import { DEMO_TASK_LABEL, displayTaskName, isDemoTaskName, isEpaDone } from '../../domain/taskStatus';
 import type { EpaSettings, Snapshot, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { EpaReportButton } from '../evidence/EpaReportButton';
 import { LoadingView } from '../common/LoadingView';
 import { EpaProgressCard } from '../progress/EpaProgressCard';
@@ -36,10 +37,11 @@ export function TasksOverviewScreen() {
   const isLoading = useNursing((picture) => picture.isLoading);
   const snapshot = useNursing((picture) => picture.snapshot);
   const actions = useNursingActions();
+  const run = useRunAction();
   if (isLoading || !snapshot) return <LoadingView />;
 
   const setLessonUnlocked = (task: Task, unlocked: boolean | null) => {
-    void actions.updateLessonUnlocked(task.name, unlocked);
+    void run(actions.updateLessonUnlocked(task.name, unlocked));
   };
 
   return (

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEMO_TASK_LABEL } from '../../domain/taskStatus';
 import type { ShiftWithEntries } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { ScreenHeading } from '../common/ScreenHeading';
@@ -30,13 +31,14 @@ export function TimelineScreen() {
   const isLoading = useNursing((picture) => picture.isLoading);
   const closedShifts = useNursing((picture) => picture.closedShifts);
   const actions = useNursingActions();
+  const run = useRunAction();
   const [filter, setFilter] = useState<TimelineFilter>('all');
   const [chosenShiftId, setChosenShiftId] = useState<number | null>(null);
   if (isLoading) return <LoadingView />;
 
   const shifts = shiftsForFilter(closedShifts, filter);
   const confirmDelete = () => {
-    if (chosenShiftId !== null) void actions.deleteShift(chosenShiftId);
+    if (chosenShiftId !== null) void run(actions.deleteShift(chosenShiftId));
     setChosenShiftId(null);
   };
 
@@ -74,8 +76,8 @@ export function TimelineScreen() {
   const renderShift = ({ item, index }: { item: ShiftWithEntries; index: number }) => (
     <TimelineShiftCard
       shift={item}
-      onSubmit={(entryId) => void actions.markSubmitted(entryId)}
-      onUnsubmit={(entryId) => void actions.markUnsubmitted(entryId)}
+      onSubmit={(entryId) => void run(actions.markSubmitted(entryId))}
+      onUnsubmit={(entryId) => void run(actions.markUnsubmitted(entryId))}
       onChooseDelete={setChosenShiftId}
       cardTourTargetKey={index === 0 ? 'timeline-shift:first' : null}
       demoSubmitTourTargetKey={index === 0 ? `timeline-submit:${DEMO_TASK_LABEL}:first` : null}
