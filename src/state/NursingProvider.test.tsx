@@ -51,15 +51,17 @@ describe('NursingProvider', () => {
     const db = openNodeDatabase();
     await migrateDb(db);
     const renders = { planned: 0, active: 0 };
+    const noteRender = (name: keyof typeof renders) => (renders[name] += 1);
     let actions: ReturnType<typeof useNursingActions> | undefined;
+    const keepActions = (value: ReturnType<typeof useNursingActions>) => (actions = value);
     function Planned() {
-      renders.planned += 1;
+      noteRender('planned');
       const planned = useNursing((picture) => picture.snapshot?.tasks.filter((t) => t.isPlanned).length ?? 0);
-      actions = useNursingActions();
+      keepActions(useNursingActions());
       return <Text>{`${planned} gepland`}</Text>;
     }
     function Active() {
-      renders.active += 1;
+      noteRender('active');
       const active = useNursing(
         (picture) => ({ hasShift: picture.activeShift !== null, loading: picture.isLoading }),
         shallowEqual,
