@@ -152,9 +152,15 @@ describe('the web preview as PE Online', () => {
     await page.getByRole('button', { name: 'Taken toewijzen' }).click();
     await page.getByLabel(SKILL_LABEL, { exact: true }).click();
     await page.getByRole('button', { name: 'Klaar' }).click();
+    const markDone = page.getByRole('button', { name: '✓ Gedaan' });
     for (const recorded of [0, 1]) {
-      await page.getByRole('button', { name: '✓ Gedaan' }).click();
+      await markDone.click();
       await page.getByLabel('Deze registratie verwijderen').nth(recorded).waitFor();
+      // The button takes the next tap once its record is stored.
+      await page.waitForFunction(
+        (button) => button?.getAttribute('aria-busy') !== 'true',
+        await markDone.elementHandle(),
+      );
     }
     await page.getByLabel('Voornaam of initialen van je begeleider').fill('Anouk');
     // With a supervisor named the shift ends without asking.
