@@ -20,6 +20,8 @@ export async function renderWithNursing(
   options: {
     now?: string;
     prepare?: (db: Database) => Promise<unknown>;
+    /** Runs at each reminder reconciliation, e.g. to hold one until the test lets it finish. */
+    onReconcile?: () => Promise<void>;
     /** Wraps the database the app state uses (to make statements fail); `db` stays the plain one. */
     wrapDb?: (db: Database) => Database;
   } = {},
@@ -36,6 +38,7 @@ export async function renderWithNursing(
       now={() => now}
       reconcileReminders={async () => {
         reconcileRuns += 1;
+        await options.onReconcile?.();
       }}
       prepareNotifications={async () => 'granted'}
     >
