@@ -24,6 +24,7 @@ import type { Shift, ShiftEntry, ShiftType, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { AssignTasksSheet } from './AssignTasksSheet';
 import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useSharedStructure } from '../common/useStable';
 import { useRunAction } from '../common/FailureNoticeProvider';
 import { CurrentSectionCard } from './CurrentSectionCard';
 import { formatLastSyncMoment, readLastSyncTime, useCurrentShiftServices } from './currentShiftServices';
@@ -87,9 +88,12 @@ export function CurrentShiftScreen() {
   );
 
   const today = getLocalDateForTimestamp(new Date(services.now()));
-  const sections = useMemo(
-    () => (snapshot ? buildCurrentSections(snapshot.tasks, snapshot.epaSettings, today) : []),
-    [snapshot, today],
+  // Unchanged skills keep their row objects, so their memoised rows skip rendering.
+  const sections = useSharedStructure(
+    useMemo(
+      () => (snapshot ? buildCurrentSections(snapshot.tasks, snapshot.epaSettings, today) : []),
+      [snapshot, today],
+    ),
   );
   const visibleTasks = useMemo(() => sections.flatMap((section) => [...section.ready, ...section.pending]), [sections]);
 
