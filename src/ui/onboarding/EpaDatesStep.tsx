@@ -23,6 +23,7 @@ import {
   tapCohort,
 } from './epaPlanningChoice';
 import { InfoLine, StepButton, type IconName } from './onboardingParts';
+import { a11yState } from '../common/a11yState';
 
 type DateField = 'startDate' | 'endDate';
 
@@ -193,7 +194,7 @@ function Chip({ label, selected, icon, accessibilityLabel, onPress }: ChipProps)
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       disabled={!onPress}
       onPress={onPress}
       style={[

@@ -6,11 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dutchDateText, localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
+import { ReadOnly, spokenName } from '../common/contentName';
 import { SectionCard } from '../common/SectionCard';
 import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
+import { a11yState } from '../common/a11yState';
 
 type DateField = 'start' | 'end';
 
@@ -74,8 +76,7 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
       <View key={field}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`}
-          accessibilityValue={{ text: shown ?? 'niet ingesteld' }}
+          {...spokenName(`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`, shown ?? 'niet ingesteld')}
           onPress={() => {
             setRefusal(null);
             setPickerField(field);
@@ -88,6 +89,7 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
             {shown ?? 'Niet ingesteld'}
           </Text>
           <Ionicons name="chevron-forward" size={16} color={palette.muted} />
+          <ReadOnly>{` van EPA ${epaId} wijzigen`}</ReadOnly>
         </Pressable>
         {pickerField === field ? (
           <DatePicker
@@ -139,7 +141,7 @@ export function EpaDatesCard({ planLabel, planApplied, epaSettings, onTogglePlan
     <SectionCard title="EPA-datums" eyebrow="Planning" tourTargetKey="settings-epa-planning">
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: planApplied }}
+        {...a11yState({ selected: planApplied })}
         onPress={onTogglePlan}
         style={[
           styles.chip,

@@ -7,6 +7,7 @@ import type { NotificationPermissionStatus } from '../../reminders/notificationS
 import { SectionCard } from '../common/SectionCard';
 import { ThemedSwitch } from '../common/ThemedSwitch';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 type SwitchField = 'signoffNotificationsEnabled' | 'unsubmittedReminderEnabled' | 'awaitingAssessmentReminderEnabled';
 
@@ -128,7 +129,7 @@ export function RemindersCard({
               <Pressable
                 key={option.timing}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...a11yState({ selected })}
                 onPress={() => onChange({ ...settings, unsubmittedReminderTiming: option.timing })}
                 style={[
                   styles.choice,

@@ -54,9 +54,10 @@ export const SYNC_BANNER_TEXTS = {
 /** Where the "Koppelen" button leads: the pairing screen, which lands on the settings tab afterwards. */
 export const RELINK_PATH = '/register?returnTo=settings';
 
-// Dark text stays readable on every colour of the rainbow, also the yellow one.
+// Dark text stays readable on every colour of the rainbow, also the yellow one, and on the error red
+// (white on it reaches only 3.2:1; this dark reaches 6:1).
 const RAINBOW_INK = '#1f1f1f';
-const ERROR_INK = '#ffffff';
+const ERROR_INK = RAINBOW_INK;
 // Opacity of the rainbow layers can run on the native driver; the web has none.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

@@ -8,6 +8,7 @@ import { DEMO_TASK_LABEL, displayTaskName, isDemoTaskName, isEpaDone } from '../
 import type { EpaSettings, Snapshot, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { EpaReportButton } from '../evidence/EpaReportButton';
+import { ReadOnly, spokenName } from '../common/contentName';
 import { LoadingView } from '../common/LoadingView';
 import { EpaProgressCard } from '../progress/EpaProgressCard';
 import { ManageTaskRow } from './ManageTaskRow';
@@ -74,7 +75,7 @@ export function TasksOverviewScreen() {
                 {task.lessonUnlockedOverride !== null ? (
                   <Pressable
                     accessibilityRole="link"
-                    accessibilityLabel={`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`}
+                    {...spokenName(`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`)}
                     hitSlop={6}
                     onPress={() => setLessonUnlocked(task, null)}
                     style={styles.followPlanning}
@@ -82,6 +83,7 @@ export function TasksOverviewScreen() {
                     <Text style={[styles.followPlanningText, { color: palette.muted }]}>
                       eigen keuze · volg de planning weer
                     </Text>
+                    <ReadOnly>{`: Les gehad voor ${displayTaskName(task.name)}`}</ReadOnly>
                   </Pressable>
                 ) : null}
               </View>
