@@ -83,12 +83,12 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
           }}
           style={[styles.row, { borderColor: palette.line, backgroundColor: palette.bg }]}
         >
-          <Ionicons name="calendar-outline" size={18} color={palette.muted} />
+          <Ionicons name="calendar-outline" size={18} color={palette.muted} aria-hidden />
           <Text style={[styles.rowLabel, { color: palette.ink }]}>{FIELD_LABEL[field]}</Text>
           <Text style={[styles.rowValue, { color: shown ? palette.ink : palette.muted }]}>
             {shown ?? 'Niet ingesteld'}
           </Text>
-          <Ionicons name="chevron-forward" size={16} color={palette.muted} />
+          <Ionicons name="chevron-forward" size={16} color={palette.muted} aria-hidden />
           <ReadOnly>{` van EPA ${epaId} wijzigen`}</ReadOnly>
         </Pressable>
         {pickerField === field ? (
