@@ -1,8 +1,8 @@
 // Reload benchmark, on a file database with years of use and an active shift.
 // 1. One "✓ Gedaan": the whole tap (the entry, the reload, the reminder run, the publish), against the
 //    minimum a tap needs as bare SQL on a copy of the same file: its insert, the active shift's entries,
-//    the skill's count, the reminders that can still fire with the schedule rows, and the new group's
-//    schedule rows. The same at twice the history.
+//    the skill's count, the changed reminder group with its schedule rows, and the new group's schedule
+//    rows. The same at twice the history.
 // 2. A whole reload (start-up, the tour, a sync) against the same reads with their rows fetched bare.
 // 3. The reminder run over the whole history and the one after a tap, each against every read it makes.
 //   TZ=Europe/Amsterdam node scripts/runTs.js bench/reload.ts
@@ -36,12 +36,16 @@ interface World {
   shiftId: number;
 }
 
+// One device for every store of the run (a reminder run clears away the notifications its own table
+// does not know, which costs the same whoever scheduled them).
+installNotificationPlatform(createMemoryNotifications({ permission: 'granted', now: () => new Date(BENCH_NOW) }), {
+  now: () => new Date(BENCH_NOW),
+});
+
 /** The app's picture over a file store, started and with its reminders settled once, as at start-up. */
 async function startWorld(options: BigStoreOptions, name: string): Promise<World> {
   const path = join(dir, `${name}.db`);
   const db = await buildBigStore({ ...options, path, withActiveShift: true });
-  const platform = createMemoryNotifications({ permission: 'granted', now: () => new Date(BENCH_NOW) });
-  installNotificationPlatform(platform, { now: () => new Date(BENCH_NOW) });
   const holder = new NursingState({
     db,
     secureStore: createMemorySecureStore(),
@@ -57,19 +61,14 @@ async function startWorld(options: BigStoreOptions, name: string): Promise<World
 // A different skill for every tap, so that each one starts a reminder group of its own.
 const tapSkill = (run: number) => TASK_SEEDS[(run + 10) % TASK_SEEDS.length].name;
 
-/** The whole tap, once per skill, median over the runs. */
-async function measureTaps(world: World): Promise<number> {
-  let run = 0;
-  return medianMs(RUNS, async () => {
-    run += 1;
-    await world.holder.markDone(tapSkill(run), { patientId: ACTIVE_PATIENT_IDS[run % 3] });
-  });
-}
-
 const ENTRY_COLUMNS = 'id, shift_id, patient_id, task_name, performed_at, submitted, submitted_at, assessed_at';
 const PRODUCTION = (column: string) => `(${column} = 0 OR ${column} IS NULL)`;
 
-/** The least a tap can do and still show and remind what it must, as bare SQL. */
+/**
+ * The least a tap can do and still show and remind what it must, as bare SQL: write the entry, read the
+ * active shift's entries and the skill's count for the screens, read the changed reminder group and its
+ * schedule rows, and write the new group's five schedule rows.
+ */
 async function minimumTap(db: Database, shiftId: number, skill: string, patientId: string): Promise<void> {
   await db.run(
     `INSERT INTO shift_entries (shift_id, task_name, performed_at, submitted, submitted_at, assessed_at, is_demo, patient_id)
@@ -88,51 +87,66 @@ async function minimumTap(db: Database, shiftId: number, skill: string, patientI
        AND ((s.closed_at IS NOT NULL AND ${PRODUCTION('s.is_demo')}) OR s.id = ?)`,
     [skill, shiftId],
   );
-  await db.getAll('SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules');
   await db.getAll(
-    `SELECT e.shift_id, e.task_name, s.date, MIN(e.performed_at) FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
-     WHERE e.submitted = 0 AND e.performed_at >= ? AND ${PRODUCTION('e.is_demo')} AND ${PRODUCTION('s.is_demo')}
-     GROUP BY e.shift_id, e.task_name`,
-    [new Date(BENCH_NOW - 27 * DAY).toISOString()],
+    `SELECT MIN(performed_at) FROM shift_entries
+     WHERE shift_id = ? AND task_name = ? AND submitted = 0 AND ${PRODUCTION('is_demo')}`,
+    [shiftId, skill],
   );
+  const prefix = `unsubmitted:${shiftId}:${skill}:`;
   await db.getAll(
-    `SELECT e.shift_id, e.task_name, s.date, MIN(e.submitted_at) FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
-     WHERE e.submitted = 1 AND e.assessed_at IS NULL AND e.submitted_at >= ?
-       AND ${PRODUCTION('e.is_demo')} AND ${PRODUCTION('s.is_demo')}
-     GROUP BY e.shift_id, e.task_name`,
-    [new Date(BENCH_NOW - 17 * DAY).toISOString()],
+    'SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules WHERE dedupe_key >= ? AND dedupe_key < ?',
+    [prefix, `${prefix}\u{10FFFF}`],
   );
   for (const offset of [0, 2, 9, 16, 23]) {
     await db.run('INSERT INTO notification_schedules (dedupe_key, notification_id, trigger_at) VALUES (?, ?, ?)', [
-      `unsubmitted:${shiftId}:${skill}:${offset}`,
+      `${prefix}${offset}`,
       `bench-${offset}`,
       new Date(BENCH_NOW + offset * DAY).toISOString(),
     ]);
   }
 }
 
-/** The minimum on a copy of the world's file, taken before its taps: the same data. */
-async function measureMinimum(copyPath: string, shiftId: number): Promise<number> {
-  const db = openNodeDatabase(copyPath);
-  try {
-    let run = 0;
-    return await medianMs(RUNS, async () => {
-      run += 1;
-      await minimumTap(db, shiftId, tapSkill(run), ACTIVE_PATIENT_IDS[run % 3]);
-    });
-  } finally {
-    await db.close();
-  }
+interface TapStore {
+  world: World;
+  /** A copy of the world's file taken before its taps, for the minimum: the same data. */
+  copy: Database;
+  taps: number[];
+  minimums: number[];
 }
 
-async function measureTapAt(options: BigStoreOptions, name: string) {
+async function tapStore(options: BigStoreOptions, name: string): Promise<TapStore> {
   const world = await startWorld(options, name);
   await world.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-  const copy = join(dir, `${name}-minimum.db`);
-  copyFileSync(world.path, copy);
-  const tap = await measureTaps(world);
-  const minimum = await measureMinimum(copy, world.shiftId);
-  return { world, tap, minimum };
+  const copyPath = join(dir, `${name}-minimum.db`);
+  copyFileSync(world.path, copyPath);
+  return { world, copy: openNodeDatabase(copyPath), taps: [], minimums: [] };
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Taps and their minimum on every store, run by turns so that a busy machine weighs on all of them
+ * alike; a few warm-up rounds first. Each round taps a skill of its own.
+ */
+async function measureTapRounds(stores: TapStore[]): Promise<void> {
+  for (let round = -3; round < RUNS; round += 1) {
+    const skill = tapSkill(round + 3);
+    const patientId = ACTIVE_PATIENT_IDS[(round + 3) % 3];
+    for (const store of stores) {
+      const tap = await timed(() => store.world.holder.markDone(skill, { patientId }));
+      const minimum = await timed(() => minimumTap(store.copy, store.world.shiftId, skill, patientId));
+      if (round >= 0) {
+        store.taps.push(tap);
+        store.minimums.push(minimum);
+      }
+    }
+  }
 }
 
 async function measureWholeReload(world: World) {
@@ -153,36 +167,52 @@ async function measureWholeReload(world: World) {
   return { reload, bare, reads: reads.length };
 }
 
-async function measureReminderRuns(world: World) {
-  const settings: NotificationSettings = await loadNotificationSettings(world.db);
+/** Reminder runs on a store of their own that has never had one: the first, then steady ones. */
+async function measureReminderRuns() {
+  const db = await buildBigStore(FIVE_YEARS);
+  const settings: NotificationSettings = await loadNotificationSettings(db);
   const platform = createMemoryNotifications({ permission: 'granted', now: () => new Date(BENCH_NOW) });
   installNotificationPlatform(platform, { now: () => new Date(BENCH_NOW) });
+  try {
+    const first = await timed(() => reconcileReminders(db, settings));
+    const scheduled = platform.pending.length;
+    const coverage = await reconcileReminders(db, settings);
 
-  const started = performance.now();
-  const coverage = await reconcileReminders(world.db, settings); // schedules everything on this platform once
-  const first = performance.now() - started;
-
-  const measure = async (withCoverage: boolean) => {
-    const recorder = recordingDatabase(world.db);
-    recorder.recording = true;
-    await reconcileReminders(recorder.db, settings, withCoverage ? coverage : null);
-    recorder.recording = false;
-    const run = await medianMs(RUNS, () => reconcileReminders(world.db, settings, withCoverage ? coverage : null));
-    const bare = await medianMs(RUNS, () => replayReads(world.db, recorder.reads));
-    return { run, bare, reads: recorder.reads.length };
-  };
-  return { first, whole: await measure(false), afterTap: await measure(true), scheduled: platform.pending.length };
+    const measure = async (withCoverage: boolean) => {
+      const recorder = recordingDatabase(db);
+      recorder.recording = true;
+      await reconcileReminders(recorder.db, settings, withCoverage ? coverage : null);
+      recorder.recording = false;
+      const runs: number[] = [];
+      const bares: number[] = [];
+      for (let round = -2; round < RUNS; round += 1) {
+        const run = await timed(() => reconcileReminders(db, settings, withCoverage ? coverage : null));
+        const bare = await timed(() => replayReads(db, recorder.reads));
+        if (round >= 0) {
+          runs.push(run);
+          bares.push(bare);
+        }
+      }
+      return { run: median(runs), bare: median(bares), reads: recorder.reads.length };
+    };
+    return { first, scheduled, whole: await measure(false), steady: await measure(true) };
+  } finally {
+    await db.close();
+  }
 }
 
 const ratio = (a: number, b: number) => a / b;
 
 async function main() {
-  const one = await measureTapAt(FIVE_YEARS, 'one');
+  const stores = [await tapStore(FIVE_YEARS, 'one'), await tapStore(scaled(FIVE_YEARS, 2), 'two')];
+  await measureTapRounds(stores);
+  const [one, two] = stores.map((store) => ({ ...store, tap: median(store.taps), minimum: median(store.minimums) }));
   const whole = await measureWholeReload(one.world);
-  const reminders = await measureReminderRuns(one.world);
-  await one.world.db.close();
-  const two = await measureTapAt(scaled(FIVE_YEARS, 2), 'two');
-  await two.world.db.close();
+  const reminders = await measureReminderRuns();
+  for (const store of stores) {
+    await store.world.db.close();
+    await store.copy.close();
+  }
 
   const entries = FIVE_YEARS.shifts * FIVE_YEARS.entriesPerShift;
   console.log(
@@ -206,14 +236,17 @@ async function main() {
     verdict(Number(ratio(whole.reload, whole.bare).toFixed(2)), 1.5),
   );
   report(
-    'reminder run over the whole history',
+    'reminder run, every group read',
     `${formatMs(reminders.whole.run)}   its ${reminders.whole.reads} reads bare ${formatMs(reminders.whole.bare)}   ratio ${ratio(reminders.whole.run, reminders.whole.bare).toFixed(2)}`,
   );
   report(
-    'reminder run after a tap',
-    `${formatMs(reminders.afterTap.run)}   its ${reminders.afterTap.reads} reads bare ${formatMs(reminders.afterTap.bare)}   ratio ${ratio(reminders.afterTap.run, reminders.afterTap.bare).toFixed(2)}`,
+    'reminder run after an earlier one, nothing new',
+    `${formatMs(reminders.steady.run)}   its ${reminders.steady.reads} reads bare ${formatMs(reminders.steady.bare)}   ratio ${ratio(reminders.steady.run, reminders.steady.bare).toFixed(2)}`,
   );
-  report('  first run on a new device', `${formatMs(reminders.first)}   ${reminders.scheduled} reminders scheduled`);
+  report(
+    'reminder run, the first on this store',
+    `${formatMs(reminders.first)}   ${reminders.scheduled} reminders scheduled`,
+  );
 }
 
 main()

@@ -1,6 +1,10 @@
 // Starts the PE Online simulator from the command line and prints what the app needs to use it.
 //   node sim/run.js [--scenario file.json] [--web-port N] [--api-port N] [--host H]
-//                   [--fault name=value]… [--quiet]
+//                   [--fault name=value]… [--app dist/web] [--quiet]
+// With --app it is the web preview: the web host also serves the app's web export.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { FAULT_NAMES, parseFaultArgument, type SimFaults } from './faults';
 import { DEMO_SCENARIO, loadScenarioFile, type SimScenario } from './scenario';
 import { startSimulator } from './server';
@@ -12,6 +16,7 @@ const USAGE = `PE Online simulator
   --api-port N        port of the API host (default: any free port)
   --host H            interface to listen on (default: 127.0.0.1)
   --fault NAME=VALUE  switch a fault on at start; repeatable. Switches: ${FAULT_NAMES.join(', ')}
+  --app DIR           serve this web export of the app on the web host (the web preview; npm run preview)
   --quiet             do not print each request
 `;
 
@@ -21,6 +26,7 @@ interface CliOptions {
   apiPort: number;
   host: string;
   faults: Partial<SimFaults>;
+  appDir: string | null;
   quiet: boolean;
 }
 
@@ -37,6 +43,7 @@ function parseArguments(args: string[]): CliOptions | null {
     apiPort: 0,
     host: '127.0.0.1',
     faults: {},
+    appDir: null,
     quiet: false,
   };
   for (let index = 0; index < args.length; index += 1) {
@@ -64,6 +71,12 @@ function parseArguments(args: string[]): CliOptions | null {
         break;
       case '--fault':
         Object.assign(options.faults, parseFaultArgument(value()));
+        break;
+      case '--app':
+        options.appDir = value();
+        if (!existsSync(join(options.appDir, 'index.html'))) {
+          throw new Error(`--app needs a web export: ${options.appDir}/index.html is missing`);
+        }
         break;
       case '--quiet':
         options.quiet = true;
@@ -94,14 +107,14 @@ async function main() {
     host: options.host,
     webPort: options.webPort,
     apiPort: options.apiPort,
+    webAppDir: options.appDir ?? undefined,
     onRequest: quiet
       ? undefined
       : (record) => process.stdout.write(`${record.status} ${record.host} ${record.method} ${record.url}\n`),
   });
   const { person, pairing } = sim.scenario;
   const switchedOn = Object.keys(options.faults);
-  process.stdout.write(`PE Online simulator for ${person.displayName} (${sim.scenario.activities.length} activities)
-  web host       ${sim.webOrigin}
+  const details = `  web host       ${sim.webOrigin}
   API host       ${sim.apiOrigin}
   pairing QR     ${sim.qrText}
   app key        ${pairing.appKey}
@@ -109,8 +122,22 @@ async function main() {
   XML namespace  ${sim.namespace}
   device link    guid ${sim.device.guid} · personDeviceId ${sim.device.personDeviceId} (valid without pairing)
   faults         ${switchedOn.length ? switchedOn.join(', ') : 'none'} · change them with POST ${sim.webOrigin}/__sim/faults (JSON)
-Point the app at it with EXPO_PUBLIC_PE_WEB_HOST=${sim.webOrigin} EXPO_PUBLIC_PE_API_HOST=${sim.apiOrigin}. Stop with Ctrl+C.
+`;
+  if (options.appDir) {
+    process.stdout.write(`Tamberlo web preview: ${sim.webOrigin}
+  pairing QR     ${sim.qrText}
+  app key        ${pairing.appKey}
+  QR code image  ${sim.webOrigin}/__sim/
+Open the preview, go to Instellingen → PE Online → Koppelen, paste the pairing QR text, then open Nu doen.
+
+Its PE Online is the simulator for ${person.displayName} (${sim.scenario.activities.length} activities), on the preview's own origin:
+${details}Stop with Ctrl+C.
 `);
+  } else {
+    process.stdout.write(`PE Online simulator for ${person.displayName} (${sim.scenario.activities.length} activities)
+${details}Point the app at it with EXPO_PUBLIC_PE_WEB_HOST=${sim.webOrigin} EXPO_PUBLIC_PE_API_HOST=${sim.apiOrigin}. Stop with Ctrl+C.
+`);
+  }
   const stop = () => {
     sim.close().then(() => process.exit(0));
   };

@@ -6,10 +6,19 @@ const MAX_BODY_BYTES = 1_000_000;
 
 export type Headers = Record<string, string | string[]>;
 
+const htmlRewrites = new WeakMap<ServerResponse, (html: string) => string>();
+
+/** Every HTML answer sent on `response` passes through `rewrite` first (the preview's frame loader). */
+export function rewriteHtmlAnswers(response: ServerResponse, rewrite: (html: string) => string) {
+  htmlRewrites.set(response, rewrite);
+}
+
 export function send(response: ServerResponse, status: number, body: string, headers: Headers = {}) {
   if (response.headersSent || response.destroyed) return;
+  const rewrite = htmlRewrites.get(response);
+  const isHtml = /^text\/html\b/i.test(String(headers['Content-Type'] ?? ''));
   response.writeHead(status, { 'Cache-Control': 'private, no-store', ...headers });
-  response.end(body);
+  response.end(rewrite && isHtml ? rewrite(body) : body);
 }
 
 export const html = (response: ServerResponse, status: number, body: string, headers: Headers = {}) =>

@@ -5,10 +5,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { serveExportFile } from '../scripts/serveWeb';
+import { pageConfigMetaHtml } from '../src/platform/pageConfig';
+import { withFrameLoader } from '../src/platform/webView/frameLoader';
 import type { SimFaults } from './faults';
 import { messagePage, LINKS, serverErrorPage } from './pages';
-import { corsForAnyOrigin, html, json, send } from './respond';
-import { CONTROL_PREFIX, corsForWebHost, serveApi, serveControl, WEB_ROUTES, type RouteContext } from './routes';
+import { corsForAnyOrigin, html, json, rewriteHtmlAnswers, send } from './respond';
+import { corsForWebHost, isControlPath, serveApi, serveControl, WEB_ROUTES, type RouteContext } from './routes';
 import { DEMO_SCENARIO, pairingQrText, type SimScenario } from './scenario';
 import { issueToken, newSession, refreshToken, sessionKey } from './sessions';
 import { DEFAULT_SERVICE_NAMESPACE } from './soap';
@@ -43,6 +46,12 @@ export interface SimulatorOptions {
   requireSession?: boolean;
   /** Called with each request's record once it is answered. */
   onRequest?: (record: SimRequestRecord) => void;
+  /**
+   * A web export of the app (dist/web) to serve on the web host beside PE Online's pages: the web
+   * preview. The app's files answer every path that is not PE Online's (and "/"), their HTML naming
+   * both hosts; PE Online's HTML answers get the hidden frame's loader at the top.
+   */
+  webAppDir?: string;
 }
 
 export interface SimCookie {
@@ -88,6 +97,14 @@ function listen(server: Server, host: string, port: number): Promise<number> {
   });
 }
 
+/** `html` with `extra` right after its opening head tag. */
+function insertIntoHead(page: string, extra: string): string {
+  const opening = /<head\b[^>]*>/i.exec(page);
+  if (!opening) return extra + page;
+  const at = opening.index + opening[0].length;
+  return page.slice(0, at) + extra + page.slice(at);
+}
+
 function notFound({ response }: RouteContext) {
   html(response, 404, messagePage('Niet gevonden', 'De opgevraagde pagina bestaat niet.'));
 }
@@ -96,11 +113,21 @@ function handler(state: SimState, hostName: 'web' | 'api', onRequest: SimulatorO
   return (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', hostName === 'web' ? state.webOrigin : state.apiOrigin);
     const path = url.pathname.toLowerCase();
-    if (hostName === 'web' && path.startsWith(CONTROL_PREFIX)) {
+    if (hostName === 'web' && isControlPath(path)) {
       serveControl(state, request, response, path).catch((error: Error) =>
         json(response, 500, { error: error.message }),
       );
       return;
+    }
+    // The preview: the app's own files on every path that is not PE Online's; "/" is the app's.
+    const webAppDir = hostName === 'web' ? state.webAppDir : null;
+    if (webAppDir !== null) {
+      if (path === '/' || !WEB_ROUTES.has(path)) {
+        const config = pageConfigMetaHtml({ peWebHost: state.webOrigin, peApiHost: state.apiOrigin });
+        serveExportFile(webAppDir, request, response, (page) => insertIntoHead(page, config));
+        return;
+      }
+      rewriteHtmlAnswers(response, withFrameLoader);
     }
     const record: SimRequestRecord = {
       host: hostName,
@@ -148,6 +175,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     requireSession: options.requireSession ?? true,
     scenario: options.scenario ?? DEMO_SCENARIO,
     faults: options.faults ?? {},
+    webAppDir: options.webAppDir,
   });
 
   const webServer = createServer(handler(state, 'web', options.onRequest));

@@ -59,6 +59,8 @@ export interface SimState {
   detailIdsSeen: Set<number>;
   nextPersonDeviceId: number;
   closed: boolean;
+  /** The web export of the app that the web host serves beside PE Online's pages (the web preview), or null. */
+  webAppDir: string | null;
   /** Set once the servers listen. */
   webOrigin: string;
   apiOrigin: string;
@@ -73,6 +75,7 @@ export function createState(options: {
   requireSession: boolean;
   scenario: SimScenario;
   faults: Partial<SimFaults>;
+  webAppDir?: string | null;
 }): SimState {
   const scenario = cloneScenario(options.scenario);
   return {
@@ -91,6 +94,7 @@ export function createState(options: {
     detailIdsSeen: new Set(),
     nextPersonDeviceId: scenario.device.personDeviceId + 1,
     closed: false,
+    webAppDir: options.webAppDir ?? null,
     webOrigin: '',
     apiOrigin: '',
   };

@@ -1,14 +1,19 @@
-// The control paths under /__sim/ on the web host: read and change the fault switches, read the
-// requests served. They are not recorded as requests.
+// The control paths under /__sim/ on the web host: the pairing QR page, reading and changing the fault
+// switches, the requests served. They are not recorded as requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { validateFaults } from '../faults';
 import { json, readBody } from '../respond';
+import { serveQrPage } from './qrPage';
 import { resetFaults, setFaults, type SimState } from '../state';
 
 export const CONTROL_PREFIX = '/__sim/';
 
+/** Whether a path (lower case) is one of the control paths, /__sim itself included. */
+export const isControlPath = (path: string) => path === '/__sim' || path.startsWith(CONTROL_PREFIX);
+
 export async function serveControl(state: SimState, request: IncomingMessage, response: ServerResponse, path: string) {
+  if ((path === '/__sim' || path === CONTROL_PREFIX) && request.method === 'GET') return serveQrPage(state, response);
   if (path === '/__sim/faults' && request.method === 'GET') return json(response, 200, state.faults);
   if (path === '/__sim/faults' && request.method === 'POST') {
     try {

@@ -23,5 +23,5 @@ export const WEB_ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
 ]);
 
 export { serveApi, corsForWebHost } from './graphql';
-export { CONTROL_PREFIX, serveControl } from './control';
+export { CONTROL_PREFIX, isControlPath, serveControl } from './control';
 export type { Route, RouteContext } from './route';

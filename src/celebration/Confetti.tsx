@@ -1,6 +1,6 @@
 // A layer of falling paper pieces over the whole screen, in the palette's colours. It clips its pieces,
 // ignores touches, and draws nothing while the reduce-motion setting is on or not yet known.
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -48,9 +48,15 @@ function ConfettiLayer({ random }: { random?: () => number }) {
     elapsed.value = withTiming(CONFETTI_RUN_MS, { duration: CONFETTI_RUN_MS, easing: Easing.linear });
     return () => cancelAnimation(elapsed);
   }, [elapsed]);
+  const [joined, setJoined] = useState(PIECES_PER_FRAME);
+  useEffect(() => {
+    if (joined >= pieces.length) return;
+    const frame = requestAnimationFrame(() => setJoined((count) => count + PIECES_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [joined, pieces.length]);
   return (
     <View pointerEvents="none" style={styles.layer} testID="confetti">
-      {pieces.map((piece) => (
+      {pieces.slice(0, joined).map((piece) => (
         <ConfettiPaper key={piece.key} piece={piece} elapsed={elapsed} height={height} />
       ))}
     </View>
@@ -75,6 +81,13 @@ const ConfettiPaper = memo(function ConfettiPaper({
   };
   return <Animated.View style={[styles.piece, look, style]} testID="confetti-piece" />;
 });
+
+/**
+ * Pieces that join the layer per frame: mounting all 70 animated pieces at once would hold one frame
+ * for tens of milliseconds. They share the layer's clock, so a piece that joins a frame later simply
+ * takes up its fall where the clock is (and pieces start invisible anyway).
+ */
+const PIECES_PER_FRAME = 14;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },

@@ -44,6 +44,54 @@ export interface ReminderCoverage {
   awaiting: Timestamp | null;
   /** Keys of passed reminders the run found in the log (log rows of reminders are never deleted). */
   logged?: ReadonlySet<string>;
+  /** Groups the run left with nothing to do, and what that holds for (see `SettledGroups`). */
+  settled?: SettledGroups;
+  /**
+   * What changed in the entries since that run, when the caller knows it all: whole shifts, and single
+   * groups (a shift's entries of one skill). Then the next run looks only at those and at the groups
+   * whose reminder day or trigger time has come.
+   */
+  changed?: { shiftIds: readonly number[]; groups: readonly ReminderGroupKey[] };
+}
+
+/**
+ * Groups whose reminders a run left settled (each scheduled at its trigger time or, once passed, in the
+ * log) and that still have a reminder day or trigger time to come; a group with none left needs nothing
+ * until it changes. A group stays settled while its first time and shift date are the same (its
+ * reminders follow from them alone) and until `until`, the first moment after the run at which one of
+ * its reminder days or trigger times comes; all that for the same settings, time zone and a clock that
+ * did not go back.
+ */
+export interface SettledGroups {
+  at: number;
+  /** The settings and zone the run had: the timing and the kinds switched on. */
+  settings: string;
+  zone: string;
+  groups: ReadonlyMap<string, SettledGroup>;
+  /** Groups the run could not settle (a reminder the platform gave no identifier for). */
+  unsettled: readonly ReminderGroupKey[];
+  /** The reminders still ahead that were among the soonest the platform may hold (see the cap). */
+  capped: ReadonlySet<string>;
+}
+
+/** One shift's entries of one skill, of one kind of reminder or (without `type`) of both. */
+export interface ReminderGroupKey {
+  shiftId: number;
+  taskName: string;
+  type?: ReminderType;
+}
+
+export interface SettledGroup {
+  type: ReminderType;
+  shiftId: number;
+  taskName: string;
+  first: Timestamp;
+  shiftDate: DateString;
+  until: number;
+  /** The keys of its reminders at the run. */
+  keys: readonly string[];
+  /** Its reminders still ahead at the run: key, trigger time in epoch milliseconds, base instant. */
+  ahead: readonly { key: string; at: number; base: Timestamp }[];
 }
 
 export const NO_REMINDER_COVERAGE: ReminderCoverage = { unsubmitted: null, awaiting: null };

@@ -60,15 +60,22 @@ export interface SyncGuardVerdict {
 
 /** The stored skills that would lose sign-offs or stop counting as done if the result were stored. */
 export function skillsGoingBack(stored: readonly StoredSkillProgress[], syncTasks: readonly SyncTask[]): string[] {
-  const byKey = new Map<string, SyncTask>();
-  for (const task of syncTasks) byKey.set(normalizeSkillName(task.name), task);
+  const byName = new Map(syncTasks.map((task) => [task.name, task]));
+  // Respelled names are matched as the apply matches them; built only when a name is not found as it is.
+  let byKey: Map<string, SyncTask> | null = null;
+  const find = (name: string): SyncTask | undefined => {
+    const exact = byName.get(name);
+    if (exact) return exact;
+    byKey ??= new Map(syncTasks.map((task) => [normalizeSkillName(task.name), task]));
+    return byKey.get(normalizeSkillName(name));
+  };
   const back: string[] = [];
   for (const skill of stored) {
     // A stored skill that the result does not name is left as it is by the apply.
-    const task = byKey.get(normalizeSkillName(skill.name));
+    const task = find(skill.name);
     if (!task) continue;
-    const { complete } = effectiveCompletion(task, skill.lastLevel);
-    if (task.assessedCount < skill.completedCount || (skill.peDone && !complete)) back.push(skill.name);
+    if (task.assessedCount < skill.completedCount) back.push(skill.name);
+    else if (skill.peDone && !effectiveCompletion(task, skill.lastLevel).complete) back.push(skill.name);
   }
   return back;
 }

@@ -288,6 +288,26 @@ describe('reconcileReminders', () => {
       expect(await schedules()).toEqual({});
     });
 
+    it('looks again at a group left settled once its next reminder day comes, and when it changes', async () => {
+      // Recorded today at 14:00: reminded tonight and on days 2, 9, 16 and 23.
+      clock = new Date('2025-09-01T12:30:00.000Z');
+      const { shiftId, taskName } = await shiftWithEntry('2025-09-01T12:00:00.000Z');
+      const key = (d: number) => `unsubmitted:${shiftId}:${taskName}:${d}`;
+      let coverage = await reconcileReminders(db, settings());
+      expect(Object.keys(await schedules()).sort()).toEqual([0, 16, 2, 23, 9].map(key));
+
+      // Day 2 has come: day 0 is over and its (delivered) notification's row goes.
+      clock = new Date('2025-09-03T13:00:00.000Z');
+      coverage = await reconcileReminders(db, settings(), coverage);
+      expect(Object.keys(await schedules()).sort()).toEqual([16, 2, 23, 9].map(key));
+
+      // An earlier entry of the same skill in the shift moves the whole group's days.
+      await insertEntry(db, { shiftId, taskName, performedAt: '2025-08-31T12:00:00.000Z' });
+      await reconcileReminders(db, settings(), coverage);
+      expect(await schedules()).toMatchObject({ [key(9)]: '2025-09-09T18:00:00.000Z' });
+      await expectPlatformMatchesTable();
+    });
+
     it('keeps no coverage for a kind that was switched off, so switching it on reads every group again', async () => {
       const { shiftId, taskName } = await shiftWithEntry('2025-07-01T12:00:00.000Z');
       const coverage = await reconcileReminders(db, settings({ unsubmittedReminderEnabled: false }));
@@ -338,5 +358,33 @@ describe('the number of reminders handed to the platform', () => {
     clock = new Date('2025-09-11T19:00:00.000Z');
     await reconcileReminders(db, settings());
     expect(Object.values(await schedules()).filter((at) => at === latest)).toHaveLength(13);
+  });
+
+  it('drops the latest of groups it did not look at when a changed group brings sooner reminders', async () => {
+    // Thirteen skills this morning: one day-23 reminder is left out already.
+    for (let i = 0; i < 13; i += 1) await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`);
+    const coverage = await reconcileReminders(db, settings());
+
+    // A skill of yesterday's shift entered now: its four reminders ahead all come a day sooner.
+    const added = await shiftWithEntry('2025-09-10T06:00:00.000Z', 'Vaardigheid van gisteren');
+    await reconcileReminders(db, settings(), {
+      ...coverage,
+      changed: { shiftIds: [], groups: [{ shiftId: added.shiftId, taskName: added.taskName }] },
+    });
+    const ahead = Object.entries(await schedules()).filter(([, at]) => at > clock.toISOString());
+    expect(ahead).toHaveLength(MAX_SCHEDULED_REMINDERS);
+    // 65 + 4 reminders ahead: of the first thirteen skills' day 23 (4 October) the first eight stay.
+    expect(
+      ahead
+        .filter(([key]) => key.endsWith(':23'))
+        .map(([, at]) => at)
+        .sort(),
+    ).toEqual(['2025-10-03T18:00:00.000Z', ...Array(8).fill('2025-10-04T18:00:00.000Z')]);
+    await expectPlatformMatchesTable();
+
+    // A run over every group finds nothing left to do.
+    const before = { rows: await schedules(), pending: device.pending.map((n) => n.identifier) };
+    await reconcileReminders(db, settings());
+    expect({ rows: await schedules(), pending: device.pending.map((n) => n.identifier) }).toEqual(before);
   });
 });

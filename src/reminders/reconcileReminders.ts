@@ -5,28 +5,40 @@
 //
 // Years of shifts leave thousands of reminders whose time passed and that are logged: for them the
 // reconciliation has nothing to do. Given the coverage of the previous run, it reads only the groups
-// that can still need something (recent ones, and those with a schedule row); without it, every group.
+// that can still need something (recent ones, and those with a schedule row), and of those it looks
+// again only at the groups that changed or whose next reminder day or trigger time has come; without
+// coverage, it reads and looks at every group.
 import {
   AWAITING_SETTLED_AFTER_MS,
+  awaitingEventFor,
   NO_REMINDER_COVERAGE,
   skippedReminderKey,
   UNSUBMITTED_SETTLED_AFTER_MS,
+  type AwaitingGroup,
+  type ReminderGroupKey,
   type ReminderCoverage,
   type ReminderEvent,
+  type SettledGroup,
+  type SettledGroups,
+  type UnsubmittedGroup,
 } from '../domain/reminderEvents';
 import type { NotificationSettings, Timestamp } from '../domain/types';
 import type { Database } from '../platform/database';
 import {
   collectReminderEventsWithin,
-  compareReminderEvents,
   deleteNotificationSchedule,
   deviceTimeZone,
   loadLoggedKeys,
   loadNotificationSchedules,
+  loadNotificationSchedulesOf,
+  loadReminderGroupsWithin,
   logNotificationsSkipped,
   markNotificationSent,
   saveNotificationSchedule,
+  unsubmittedEventsOf,
   type NotificationSchedule,
+  type ReminderGroupRef,
+  type ReminderGroups,
 } from '../store/notificationRecords';
 import { getNotificationPermissionStatusAsync, reminderClockNow } from './notificationSetup';
 import { cancelScheduledReminder, cancelUnknownReminders, scheduleReminderEvent } from './reminderNotifications';
@@ -45,24 +57,43 @@ export function isReminderKindEnabled(settings: NotificationSettings, event: Pic
     : settings.awaitingAssessmentReminderEnabled;
 }
 
-/** The shift id of a reminder key ("unsubmitted:{shiftId}:…" or "awaiting:{shiftId}:…"), or null. */
-export function reminderKeyShiftId(key: string): number | null {
-  const match = /^(?:unsubmitted|awaiting):(\d+):/.exec(key);
-  return match ? Number(match[1]) : null;
+type Kind = ReminderEvent['type'];
+
+/** The group a reminder key belongs to ("unsubmitted:{shiftId}:{skill}:{days}", "awaiting:{shiftId}:{skill}"). */
+export function reminderKeyGroup(key: string): { type: Kind; shiftId: number; taskName: string } | null {
+  const match = /^(unsubmitted|awaiting):(\d+):/.exec(key);
+  if (!match) return null;
+  const rest = key.slice(match[0].length);
+  if (match[1] === 'awaiting') return { type: 'awaiting-assessment', shiftId: Number(match[2]), taskName: rest };
+  const cut = rest.lastIndexOf(':');
+  return cut < 0 ? null : { type: 'unsubmitted', shiftId: Number(match[2]), taskName: rest.slice(0, cut) };
 }
 
-// Trigger times repeat from run to run (the same groups, the same settings): each is worked out once.
-const triggerMemo = new Map<string, Timestamp>();
+const groupId = (type: Kind, shiftId: number, taskName: string) => `${type}|${shiftId}|${taskName}`;
+
+// Trigger times repeat from run to run (the same groups, the same settings): each is worked out once,
+// per kind and timing, and kept with its epoch milliseconds.
+interface Trigger {
+  timestamp: Timestamp;
+  at: number;
+}
+const triggerMemo = new Map<string, Map<Timestamp, Trigger>>();
 const TRIGGER_MEMO_LIMIT = 20_000;
 let memoTimeZone = '';
 
-function triggerOf(settings: NotificationSettings, event: ReminderEvent): Timestamp {
-  const key = `${event.type}|${settings.unsubmittedReminderTiming}|${event.triggerAt}`;
-  let trigger = triggerMemo.get(key);
+function triggerOf(settings: NotificationSettings, event: ReminderEvent): Trigger {
+  const kind = `${event.type}|${settings.unsubmittedReminderTiming}`;
+  let memo = triggerMemo.get(kind);
+  if (memo === undefined) {
+    memo = new Map();
+    triggerMemo.set(kind, memo);
+  }
+  let trigger = memo.get(event.triggerAt);
   if (trigger === undefined) {
-    if (triggerMemo.size >= TRIGGER_MEMO_LIMIT) triggerMemo.clear();
-    trigger = resolveReminderTriggerAt(settings, event);
-    triggerMemo.set(key, trigger);
+    if (memo.size >= TRIGGER_MEMO_LIMIT) memo.clear();
+    const timestamp = resolveReminderTriggerAt(settings, event);
+    trigger = { timestamp, at: Date.parse(timestamp) };
+    memo.set(event.triggerAt, trigger);
   }
   return trigger;
 }
@@ -85,51 +116,186 @@ function windowStart(settledAt: Timestamp | null, nowMs: number, horizonMs: numb
   return new Date(Math.min(settledMs, nowMs) - horizonMs).toISOString();
 }
 
+/** What a run's settled groups depend on in the settings: the timing and the kinds switched on. */
+const settingsSignature = (settings: NotificationSettings) =>
+  `${settings.unsubmittedReminderTiming}|${settings.unsubmittedReminderEnabled}|${settings.awaitingAssessmentReminderEnabled}`;
+
+/** What a run that knows every change since the previous one must look at: whole shifts and groups. */
+interface Due {
+  shiftIds: Set<number>;
+  /** Per kind, by `groupId`. */
+  groups: Record<Kind, Map<string, ReminderGroupRef>>;
+}
+
+function dueSince(previous: SettledGroups, changed: NonNullable<ReminderCoverage['changed']>, nowMs: number): Due {
+  const groups: Due['groups'] = { unsubmitted: new Map(), 'awaiting-assessment': new Map() };
+  const add = (ref: ReminderGroupKey) => {
+    for (const type of ref.type ? [ref.type] : KINDS) {
+      groups[type].set(groupId(type, ref.shiftId, ref.taskName), { shiftId: ref.shiftId, taskName: ref.taskName });
+    }
+  };
+  for (const ref of [...changed.groups, ...previous.unsettled]) add(ref);
+  for (const group of previous.groups.values()) if (group.until <= nowMs) add(group);
+  return { shiftIds: new Set(changed.shiftIds), groups };
+}
+
+const KINDS: readonly Kind[] = ['unsubmitted', 'awaiting-assessment'];
+
+const isEmpty = (due: Due) =>
+  due.shiftIds.size === 0 && due.groups.unsubmitted.size === 0 && due.groups['awaiting-assessment'].size === 0;
+
+/** The schedule rows of what is due; a key read by range that belongs to another group is left out. */
+async function loadDueRows(db: Database, due: Due): Promise<NotificationSchedule[]> {
+  if (isEmpty(due)) return [];
+  const found = await loadNotificationSchedulesOf(db, [...due.shiftIds], {
+    unsubmitted: [...due.groups.unsubmitted.values()],
+    awaiting: [...due.groups['awaiting-assessment'].values()],
+  });
+  return found.filter((row) => {
+    const group = reminderKeyGroup(row.dedupeKey);
+    return group !== null && isDue(due, group);
+  });
+}
+
+const isDue = (due: Due, group: { type: Kind; shiftId: number; taskName: string }) =>
+  due.shiftIds.has(group.shiftId) || due.groups[group.type].has(groupId(group.type, group.shiftId, group.taskName));
+
+/** One group as the run looks at it: its identity, its first time and its reminders. */
+interface GroupWork {
+  id: string;
+  type: Kind;
+  shiftId: number;
+  taskName: string;
+  first: Timestamp;
+  shiftDate: string;
+  events: ReminderEvent[];
+  /** The instants of its reminder days (unsubmitted groups); a day that comes changes its reminders. */
+  days: readonly number[];
+}
+
+interface RunClock {
+  now: Timestamp;
+  nowMs: number;
+  zone: string;
+}
+
+function unsubmittedWork(group: UnsubmittedGroup, clock: RunClock): GroupWork {
+  const events = unsubmittedEventsOf(group, clock.now, clock.zone);
+  return {
+    id: groupId('unsubmitted', group.shiftId, group.taskName),
+    type: 'unsubmitted',
+    shiftId: group.shiftId,
+    taskName: group.taskName,
+    first: group.firstPerformedAt,
+    shiftDate: group.shiftDate,
+    events,
+    days: events.map((event) => Date.parse(event.triggerAt)),
+  };
+}
+
+function awaitingWork(group: AwaitingGroup): GroupWork {
+  const event = awaitingEventFor(group);
+  return {
+    id: groupId('awaiting-assessment', group.shiftId, group.taskName),
+    type: 'awaiting-assessment',
+    shiftId: group.shiftId,
+    taskName: group.taskName,
+    first: group.firstSubmittedAt,
+    shiftDate: group.shiftDate,
+    events: event ? [event] : [],
+    days: [],
+  };
+}
+
 /**
- * The enabled reminders the run must look at, in the order of `collectReminderEvents`: with coverage,
- * those of the groups that can still need something — groups of recent shifts, and the groups of the
- * scheduled rows that those did not bring (a passed reminder stays scheduled while its group gives it).
+ * The enabled groups the run must look at, in the order of `collectReminderEvents`: with coverage, the
+ * groups of recent shifts and the groups of scheduled rows that those did not bring (a passed reminder
+ * stays scheduled while its group gives it); without coverage, every group.
  */
-async function collectEvents(
+async function loadGroups(
   db: Database,
   settings: NotificationSettings,
-  { now, nowMs, zone }: { now: Timestamp; nowMs: number; zone: string },
+  nowMs: number,
   held: ReminderCoverage,
   schedules: ReadonlyMap<string, NotificationSchedule>,
-): Promise<ReminderEvent[]> {
-  const enabled = (type: ReminderEvent['type']) => isReminderKindEnabled(settings, { type });
-  const from = (type: ReminderEvent['type'], settledAt: Timestamp | null, horizonMs: number) =>
+): Promise<ReminderGroups> {
+  const enabled = (type: Kind) => isReminderKindEnabled(settings, { type });
+  const from = (type: Kind, settledAt: Timestamp | null, horizonMs: number) =>
     enabled(type) ? windowStart(settledAt, nowMs, horizonMs) : undefined;
-  let events = await collectReminderEventsWithin(
-    db,
-    now,
-    {
-      unsubmittedFrom: from('unsubmitted', held.unsubmitted, UNSUBMITTED_SETTLED_AFTER_MS),
-      awaitingFrom: from('awaiting-assessment', held.awaiting, AWAITING_SETTLED_AFTER_MS),
-    },
-    zone,
-  );
-
-  const found = new Set(events.map((event) => event.dedupeKey));
-  const read = { unsubmitted: new Set<number>(), 'awaiting-assessment': new Set<number>() };
-  for (const event of events) read[event.type].add(event.shiftId);
-  const more = { unsubmitted: new Set<number>(), 'awaiting-assessment': new Set<number>() };
+  const groups = await loadReminderGroupsWithin(db, {
+    unsubmittedFrom: from('unsubmitted', held.unsubmitted, UNSUBMITTED_SETTLED_AFTER_MS),
+    awaitingFrom: from('awaiting-assessment', held.awaiting, AWAITING_SETTLED_AFTER_MS),
+  });
+  // A window reads whole shifts, so a row of a shift it read is current only if its group came along.
+  const read: Record<Kind, Set<number>> = {
+    unsubmitted: new Set(groups.unsubmitted.map((group) => group.shiftId)),
+    'awaiting-assessment': new Set(groups.awaiting.map((group) => group.shiftId)),
+  };
+  const more: Record<Kind, Set<number>> = { unsubmitted: new Set(), 'awaiting-assessment': new Set() };
   for (const key of schedules.keys()) {
-    if (found.has(key)) continue;
-    const shiftId = reminderKeyShiftId(key);
-    const type = key.startsWith('awaiting:') ? 'awaiting-assessment' : 'unsubmitted';
-    if (shiftId !== null && enabled(type) && !read[type].has(shiftId)) more[type].add(shiftId);
+    const group = reminderKeyGroup(key);
+    if (group && enabled(group.type) && !read[group.type].has(group.shiftId)) more[group.type].add(group.shiftId);
   }
-  if (more.unsubmitted.size > 0 || more['awaiting-assessment'].size > 0) {
-    const extra = await collectReminderEventsWithin(
-      db,
-      now,
-      { unsubmittedShiftIds: [...more.unsubmitted], awaitingShiftIds: [...more['awaiting-assessment']] },
-      zone,
-    );
-    events = [...events, ...extra].sort(compareReminderEvents);
-  }
-  return events.filter((event) => isReminderKindEnabled(settings, event));
+  if (more.unsubmitted.size === 0 && more['awaiting-assessment'].size === 0) return groups;
+  const extra = await loadReminderGroupsWithin(db, {
+    unsubmittedShiftIds: [...more.unsubmitted],
+    awaitingShiftIds: [...more['awaiting-assessment']],
+  });
+  const byShiftAndName = <G extends { shiftId: number; taskName: string }>(a: G, b: G) =>
+    a.shiftId - b.shiftId || (a.taskName < b.taskName ? -1 : a.taskName > b.taskName ? 1 : 0);
+  return {
+    unsubmitted: [...groups.unsubmitted, ...extra.unsubmitted].sort(byShiftAndName),
+    awaiting: [...groups.awaiting, ...extra.awaiting].sort(byShiftAndName),
+  };
+}
+
+/** Whether the group is as the previous run left it settled, with no reminder day or trigger come since. */
+function stillSettled(
+  settled: SettledGroups | undefined,
+  id: string,
+  first: Timestamp,
+  shiftDate: string,
+  nowMs: number,
+) {
+  const group = settled?.groups.get(id);
+  return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
+}
+
+/** A reminder still ahead, as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
+interface Ahead {
+  key: string;
+  at: number;
+  type: Kind;
+  shiftId: number;
+  taskName: string;
+  base: Timestamp;
+}
+
+function compareAhead(a: Ahead, b: Ahead): number {
+  const text = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+  return (
+    a.at - b.at ||
+    KINDS.indexOf(a.type) - KINDS.indexOf(b.type) ||
+    a.shiftId - b.shiftId ||
+    text(a.taskName, b.taskName) ||
+    text(a.base, b.base)
+  );
+}
+
+function compareWork(a: GroupWork, b: GroupWork): number {
+  return (
+    KINDS.indexOf(a.type) - KINDS.indexOf(b.type) ||
+    a.shiftId - b.shiftId ||
+    (a.taskName < b.taskName ? -1 : a.taskName > b.taskName ? 1 : 0)
+  );
+}
+
+/** A settled group looked at again: its reminders rebuilt from what the run kept of it. */
+function workFromSettled(group: SettledGroup, clock: RunClock): GroupWork {
+  const { shiftId, taskName, shiftDate, first } = group;
+  return group.type === 'unsubmitted'
+    ? unsubmittedWork({ shiftId, taskName, shiftDate, firstPerformedAt: first }, clock)
+    : awaitingWork({ shiftId, taskName, shiftDate, firstSubmittedAt: first });
 }
 
 /**
@@ -147,106 +313,233 @@ export async function reconcileReminders(
   const now = reminderClockNow().toISOString();
   const nowMs = Date.parse(now);
   const held = coverage ?? NO_REMINDER_COVERAGE;
-
   const zone = checkMemoTimeZone();
 
   if (status !== 'granted') {
     // Without permission nothing is scheduled or cancelled. The reminders that could still fire are
     // noted as skipped; one whose time has passed would not be shown with permission either.
-    const live = await collectReminderEventsWithin(
-      db,
-      now,
-      {
-        unsubmittedFrom: new Date(nowMs - UNSUBMITTED_SETTLED_AFTER_MS).toISOString(),
-        awaitingFrom: new Date(nowMs - AWAITING_SETTLED_AFTER_MS).toISOString(),
-      },
-      zone,
-    );
+    const live = await collectReminderEventsWithin(db, now, {
+      unsubmittedFrom: new Date(nowMs - UNSUBMITTED_SETTLED_AFTER_MS).toISOString(),
+      awaitingFrom: new Date(nowMs - AWAITING_SETTLED_AFTER_MS).toISOString(),
+    });
     const skipped = live
       .filter((event) => isReminderKindEnabled(settings, event))
-      .filter((event) => Date.parse(triggerOf(settings, event)) > nowMs)
+      .filter((event) => triggerOf(settings, event).at > nowMs)
       .map((event) => skippedReminderKey(event.dedupeKey));
     await logNotificationsSkipped(db, skipped, now);
     return held;
   }
 
-  const schedules = new Map<string, NotificationSchedule>(
-    (await loadNotificationSchedules(db)).map((row) => [row.dedupeKey, row]),
+  const enabled = (type: Kind) => isReminderKindEnabled(settings, { type });
+  const clock: RunClock = { now, nowMs, zone };
+  // Settled groups of the previous run count only for the same settings and zone and a clock gone forward.
+  const previous =
+    held.settled &&
+    held.settled.settings === settingsSignature(settings) &&
+    held.settled.zone === zone &&
+    held.settled.at <= nowMs
+      ? held.settled
+      : undefined;
+
+  // With every change since the previous run known, only the changed shifts and groups, the groups
+  // whose reminder day or trigger time has come and those left unsettled need a look.
+  const due = previous !== undefined && held.changed !== undefined ? dueSince(previous, held.changed, nowMs) : null;
+  const schedules = new Map<string, NotificationSchedule>();
+  const addRows = (rows: readonly NotificationSchedule[]) => {
+    for (const row of rows) schedules.set(row.dedupeKey, row);
+  };
+  if (due === null) addRows(await loadNotificationSchedules(db));
+  else addRows(await loadDueRows(db, due));
+  const groups =
+    due === null
+      ? await loadGroups(db, settings, nowMs, held, schedules)
+      : isEmpty(due)
+        ? { unsubmitted: [], awaiting: [] }
+        : await loadReminderGroupsWithin(db, {
+            unsubmittedShiftIds: [...due.shiftIds],
+            awaitingShiftIds: [...due.shiftIds],
+            unsubmittedGroups: [...due.groups.unsubmitted.values()],
+            awaitingGroups: [...due.groups['awaiting-assessment'].values()],
+          });
+
+  // Groups left as they were (read and unchanged, or not read at all) and those to look at.
+  const carried = new Map<string, SettledGroup>();
+  if (due !== null) {
+    for (const [id, group] of previous!.groups) if (!isDue(due, group)) carried.set(id, group);
+  }
+  let work: GroupWork[] = [];
+  const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
+    if (stillSettled(previous, id, first, shiftDate, nowMs)) carried.set(id, previous!.groups.get(id)!);
+    else work.push(build());
+  };
+  if (enabled('unsubmitted')) {
+    for (const group of groups.unsubmitted) {
+      const id = groupId('unsubmitted', group.shiftId, group.taskName);
+      take(id, group.firstPerformedAt, group.shiftDate, () => unsubmittedWork(group, clock));
+    }
+  }
+  if (enabled('awaiting-assessment')) {
+    for (const group of groups.awaiting) {
+      const id = groupId('awaiting-assessment', group.shiftId, group.taskName);
+      take(id, group.firstSubmittedAt, group.shiftDate, () => awaitingWork(group));
+    }
+  }
+
+  // The platform holds at most the soonest reminders ahead, over every group: one that enters or
+  // leaves that set changes its group too.
+  const aheadOf = (group: GroupWork, triggers: readonly Trigger[]): Ahead[] =>
+    group.events.flatMap((event, i) =>
+      triggers[i].at > nowMs
+        ? [
+            {
+              key: event.dedupeKey,
+              at: triggers[i].at,
+              type: group.type,
+              shiftId: group.shiftId,
+              taskName: group.taskName,
+              base: event.triggerAt,
+            },
+          ]
+        : [],
+    );
+  let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+  const ahead: Ahead[] = work.flatMap((group, g) => aheadOf(group, triggers[g]));
+  for (const group of carried.values()) {
+    for (const item of group.ahead) {
+      if (item.at > nowMs) ahead.push({ ...item, type: group.type, shiftId: group.shiftId, taskName: group.taskName });
+    }
+  }
+  const soonest = new Set(
+    ahead
+      .sort(compareAhead)
+      .slice(0, MAX_SCHEDULED_REMINDERS)
+      .map((item) => item.key),
   );
-  const events = await collectEvents(db, settings, { now, nowMs, zone }, held, schedules);
-  const triggers = events.map((event) => triggerOf(settings, event));
-  const passedKeys = events.filter((_, i) => Date.parse(triggers[i]) <= nowMs).map((event) => event.dedupeKey);
+  const moved: SettledGroup[] = [];
+  for (const [id, group] of carried) {
+    if (group.ahead.some((item) => item.at > nowMs && soonest.has(item.key) !== previous!.capped.has(item.key))) {
+      carried.delete(id);
+      moved.push(group);
+    }
+  }
+  if (moved.length > 0) {
+    if (due !== null) {
+      const ids = new Set(moved.map((group) => groupId(group.type, group.shiftId, group.taskName)));
+      const rows = await loadNotificationSchedulesOf(db, [], {
+        unsubmitted: moved.filter((group) => group.type === 'unsubmitted'),
+        awaiting: moved.filter((group) => group.type === 'awaiting-assessment'),
+      });
+      addRows(
+        rows.filter((row) => {
+          const group = reminderKeyGroup(row.dedupeKey);
+          return group !== null && ids.has(groupId(group.type, group.shiftId, group.taskName));
+        }),
+      );
+    }
+    work = [...work, ...moved.map((group) => workFromSettled(group, clock))].sort(compareWork);
+    triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+  }
+
+  const passedKeys = work.flatMap((group, g) =>
+    group.events.filter((_, i) => triggers[g][i].at <= nowMs).map((event) => event.dedupeKey),
+  );
   const knownLogged = held.logged ?? new Set<string>();
   const logged = await loadLoggedKeys(
     db,
     passedKeys.filter((key) => !knownLogged.has(key)),
   );
   for (const key of passedKeys) if (knownLogged.has(key)) logged.add(key);
+
   const current = new Set<string>();
   // The notification of every schedule row as the run leaves it, for the clean-up at the end.
   const scheduled = new Map([...schedules.values()].map((row) => [row.dedupeKey, row.notificationId]));
-  // Trigger times are ISO texts in UTC, so text order is time order.
-  const soonest = new Set(
-    events
-      .map((event, index) => ({ key: event.dedupeKey, trigger: triggers[index] }))
-      .filter(({ trigger }) => Date.parse(trigger) > nowMs)
-      .sort((a, b) => (a.trigger === b.trigger ? 0 : a.trigger < b.trigger ? -1 : 1))
-      .slice(0, MAX_SCHEDULED_REMINDERS)
-      .map(({ key }) => key),
-  );
+  // The reminders of groups left as they were stay what they were, scheduled rows included.
+  const kept = new Set<string>();
+  for (const group of carried.values()) for (const key of group.keys) kept.add(key);
+  const settledGroups = new Map<string, SettledGroup>(carried);
+  const unsettled = new Map<string, ReminderGroupKey>();
 
-  for (const [index, event] of events.entries()) {
-    const key = event.dedupeKey;
-    const trigger = triggers[index];
-    // Beyond the cap: not current, so a notification of it scheduled earlier is cancelled below. Its
-    // trigger lies ahead, so its group stays within the coverage window of the next run.
-    if (Date.parse(trigger) > nowMs && !soonest.has(key)) continue;
-    current.add(key);
-    const existing = schedules.get(key);
-    if (existing?.triggerAt === trigger) continue;
-    if (existing) await cancelScheduledReminder(existing.notificationId);
+  for (const [g, group] of work.entries()) {
+    let settledNow = true;
+    for (const [index, event] of group.events.entries()) {
+      const key = event.dedupeKey;
+      const { timestamp: trigger, at: triggerMs } = triggers[g][index];
+      // Beyond the cap: not current, so a notification of it scheduled earlier is cancelled below.
+      if (triggerMs > nowMs && !soonest.has(key)) continue;
+      current.add(key);
+      const existing = schedules.get(key);
+      if (existing?.triggerAt === trigger) continue;
+      if (existing) await cancelScheduledReminder(existing.notificationId);
 
-    if (Date.parse(trigger) <= nowMs) {
-      // Its time passed while the app was away: noted as delivered, never shown late.
-      if (!logged.has(key)) {
-        await markNotificationSent(db, key, now);
-        logged.add(key);
+      if (triggerMs <= nowMs) {
+        // Its time passed while the app was away: noted as delivered, never shown late.
+        if (!logged.has(key)) {
+          await markNotificationSent(db, key, now);
+          logged.add(key);
+        }
+        if (existing) {
+          await deleteNotificationSchedule(db, key);
+          scheduled.delete(key);
+        }
+        continue;
       }
-      if (existing) {
-        await deleteNotificationSchedule(db, key);
-        scheduled.delete(key);
+
+      const identifier = await scheduleReminderEvent(event, trigger);
+      if (identifier !== null) {
+        await saveNotificationSchedule(db, key, identifier, trigger);
+        scheduled.set(key, identifier);
+      } else {
+        // The old notification is cancelled, so its row goes too; the next run tries again.
+        if (existing) {
+          await deleteNotificationSchedule(db, key);
+          scheduled.delete(key);
+        }
+        await logNotificationsSkipped(db, [skippedReminderKey(key)], now);
+        settledNow = false;
+        unsettled.set(group.id, { type: group.type, shiftId: group.shiftId, taskName: group.taskName });
       }
-      continue;
     }
-
-    const identifier = await scheduleReminderEvent(event, trigger);
-    if (identifier !== null) {
-      await saveNotificationSchedule(db, key, identifier, trigger);
-      scheduled.set(key, identifier);
-    } else {
-      // The old notification is cancelled, so its row goes too; the next run tries again.
-      if (existing) {
-        await deleteNotificationSchedule(db, key);
-        scheduled.delete(key);
-      }
-      await logNotificationsSkipped(db, [skippedReminderKey(key)], now);
+    // Until its next reminder day or trigger time, this group will give the same reminders. One whose
+    // days and times have all passed needs nothing more until it changes, and a change is read anyway.
+    const coming = [...group.days, ...triggers[g].map((trigger) => trigger.at)].filter((at) => at > nowMs);
+    if (settledNow && coming.length > 0) {
+      settledGroups.set(group.id, {
+        type: group.type,
+        shiftId: group.shiftId,
+        taskName: group.taskName,
+        first: group.first,
+        shiftDate: group.shiftDate,
+        until: Math.min(...coming),
+        keys: group.events.map((event) => event.dedupeKey),
+        ahead: aheadOf(group, triggers[g]).map(({ key, at, base }) => ({ key, at, base })),
+      });
     }
   }
 
   for (const row of schedules.values()) {
-    if (current.has(row.dedupeKey)) continue;
+    if (current.has(row.dedupeKey) || kept.has(row.dedupeKey)) continue;
     await cancelScheduledReminder(row.notificationId);
     await deleteNotificationSchedule(db, row.dedupeKey);
     scheduled.delete(row.dedupeKey);
   }
 
-  // Only this run writes the schedule table, so what it left there is known without reading it again.
-  await cancelUnknownReminders(new Set(scheduled.values()));
+  // Reminder notifications the table does not know come from an earlier install or a run that stopped
+  // part-way; a run that builds on a finished one has none to clear. Only runs write the schedule table,
+  // so what this one left there is known without reading it again.
+  if (previous === undefined) await cancelUnknownReminders(new Set(scheduled.values()));
 
   return {
     unsubmitted: settings.unsubmittedReminderEnabled ? now : null,
     awaiting: settings.awaitingAssessmentReminderEnabled ? now : null,
     // Passed keys that are in the log now: the next run need not look them up again.
     logged: new Set(passedKeys.filter((key) => logged.has(key))),
+    settled: {
+      at: nowMs,
+      settings: settingsSignature(settings),
+      zone,
+      groups: settledGroups,
+      unsettled: [...unsettled.values()],
+      capped: soonest,
+    },
   };
 }

@@ -25,6 +25,7 @@ import { AppErrorBoundary } from '../ui/common/CrashScreen';
 import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
+import { FailureNoticeProvider } from '../ui/common/FailureNoticeProvider';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -64,21 +65,23 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <AppErrorBoundary>
         <ThemeProvider>
-          <DatabaseProvider open={openAppDatabase}>
-            <AppHolders>
-              <GestureHandlerRootView style={styles.fill}>
-                <AppTourProvider>
-                  <BottomSheetModalProvider>
-                    <AppOnboardingGate routes={<Routes />}>
-                      <NotificationRuntime />
-                      <SignoffResultsPresenter />
-                    </AppOnboardingGate>
-                  </BottomSheetModalProvider>
-                  <TourOverlay />
-                </AppTourProvider>
-              </GestureHandlerRootView>
-            </AppHolders>
-          </DatabaseProvider>
+          <FailureNoticeProvider>
+            <DatabaseProvider open={openAppDatabase}>
+              <AppHolders>
+                <GestureHandlerRootView style={styles.fill}>
+                  <AppTourProvider>
+                    <BottomSheetModalProvider>
+                      <AppOnboardingGate routes={<Routes />}>
+                        <NotificationRuntime />
+                        <SignoffResultsPresenter />
+                      </AppOnboardingGate>
+                    </BottomSheetModalProvider>
+                    <TourOverlay />
+                  </AppTourProvider>
+                </GestureHandlerRootView>
+              </AppHolders>
+            </DatabaseProvider>
+          </FailureNoticeProvider>
         </ThemeProvider>
       </AppErrorBoundary>
     </SafeAreaProvider>

@@ -1,7 +1,8 @@
 // Offers the one NursingState of the app to the screens. Screens read fields with `useNursing` and
 // call operations on `useNursingActions()`; outside the provider they get the initial picture and
 // operations that do nothing.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { INITIAL_NURSING_PICTURE, NursingState, type NursingDependencies, type NursingPicture } from './nursingState';
 
@@ -39,15 +40,28 @@ export function NursingProvider({ children, ...deps }: NursingDependencies & { c
 const noopSubscribe = () => () => undefined;
 const initialPicture = () => INITIAL_NURSING_PICTURE;
 
-/** A field (or any value derived from the picture) that re-renders only when it changes. */
-export function useNursing<T>(select: (picture: NursingPicture) => T): T {
+/**
+ * A field (or any value derived from the picture): the component renders again only when the selected
+ * value changes by `isEqual` (the same object or value, unless told otherwise), not at every publish.
+ * The holder keeps unchanged rows as the same objects, so selecting a list or a record is cheap.
+ */
+export function useNursing<T>(select: (picture: NursingPicture) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const holder = useContext(NursingContext)?.holder;
-  const picture = useSyncExternalStore(
+  return useSyncExternalStoreWithSelector(
     holder ? holder.subscribe : noopSubscribe,
     holder ? holder.getState : initialPicture,
     holder ? holder.getState : initialPicture,
+    select,
+    isEqual,
   );
-  return select(picture);
+}
+
+/** Equality of two records field by field, for selectors that build one. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 // Every operation resolves at once outside the provider.

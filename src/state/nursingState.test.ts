@@ -1,7 +1,8 @@
+import { failingOn } from '../../test/support/failingDatabase';
 import { waitUntil } from '../../test/support/waitUntil';
 import { SEP25_EPA_DATES } from '../domain/curriculum';
 import type { EpaId, NotificationSettings } from '../domain/types';
-import type { Database, SqlExecutor, SqlParams } from '../platform/database';
+import type { Database } from '../platform/database';
 import { createMemorySecureStore } from '../platform/secureStore/memory';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb } from '../store/migrate';
@@ -43,24 +44,6 @@ async function useSep25Windows(db: Database) {
   for (const [epaId, window] of Object.entries(SEP25_EPA_DATES)) {
     await planning.setEpaDates(db, epaId as EpaId, window.startDate, window.endDate);
   }
-}
-
-/** A database that fails every statement matching `pattern` (also inside transactions), passing all others through. */
-function failingOn(inner: Database, pattern: RegExp): Database {
-  const check = (sql: string) => {
-    if (pattern.test(sql)) throw new Error('disk I/O error');
-  };
-  const failing = (executor: SqlExecutor): SqlExecutor => ({
-    exec: async (sql) => (check(sql), executor.exec(sql)),
-    run: async (sql: string, params?: SqlParams) => (check(sql), executor.run(sql, params)),
-    getFirst: async <T>(sql: string, params?: SqlParams) => (check(sql), executor.getFirst<T>(sql, params)),
-    getAll: async <T>(sql: string, params?: SqlParams) => (check(sql), executor.getAll<T>(sql, params)),
-  });
-  return {
-    ...failing(inner),
-    transaction: (work) => inner.transaction((tx) => work(failing(tx))),
-    close: () => inner.close(),
-  };
 }
 
 describe('NursingState reload', () => {

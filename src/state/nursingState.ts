@@ -13,7 +13,7 @@ import {
 import type { CohortChoice, EpaClosureDates } from '../domain/cohortChoice';
 import type { CohortPlan } from '../domain/cohortPlans';
 import { withLocalCounts, type LocalCounts } from '../domain/localProgress';
-import type { ReminderCoverage } from '../domain/reminderEvents';
+import type { ReminderCoverage, ReminderGroupKey, ReminderType } from '../domain/reminderEvents';
 import {
   addPatient,
   canAddPatient,
@@ -32,6 +32,7 @@ import type {
   Signoff,
   Snapshot,
   SyncTask,
+  Task,
 } from '../domain/types';
 import { isClosedResourceError, type Database } from '../platform/database';
 import type { SecureStore } from '../platform/secureStore';
@@ -127,6 +128,76 @@ function comesBefore(a: Shift, b: Shift): boolean {
   return a.startedAt === b.startedAt ? a.id > b.id : a.startedAt > b.startedAt;
 }
 
+/** The closed shifts as read, each one that did not change kept as the held object (matched by id). */
+function shareShifts(held: ShiftWithEntries[], read: ShiftWithEntries[]): ShiftWithEntries[] {
+  const byId = new Map(held.map((shift) => [shift.id, shift]));
+  let same = held.length === read.length;
+  const shared = read.map((shift, index) => {
+    const before = byId.get(shift.id);
+    const result = before === undefined ? shift : shareShift(before, shift);
+    if (result !== held[index]) same = false;
+    return result;
+  });
+  return same ? held : shared;
+}
+
+/** One shift as read, with its unchanged patients and entries kept; the held shift when nothing changed. */
+function shareShift(held: ShiftWithEntries, read: ShiftWithEntries): ShiftWithEntries {
+  const patients = reuseEqual(held.patients, read.patients);
+  const entries = shareEntries(held.entries, read.entries);
+  const sameRow =
+    held.date === read.date &&
+    held.shiftType === read.shiftType &&
+    held.startedAt === read.startedAt &&
+    held.closedAt === read.closedAt &&
+    held.autoClosed === read.autoClosed &&
+    held.supervisorName === read.supervisorName;
+  if (sameRow && patients === held.patients && entries === held.entries) return held;
+  return { ...read, patients, entries };
+}
+
+/** The entries as read, each one that did not change kept as the held object. */
+function shareEntries(held: ShiftEntry[], read: ShiftEntry[]): ShiftEntry[] {
+  if (held === read) return held;
+  const byId = new Map(held.map((entry) => [entry.id, entry]));
+  let same = held.length === read.length;
+  const shared = read.map((entry, index) => {
+    const before = byId.get(entry.id);
+    const result = before !== undefined && sameEntry(before, entry) ? before : entry;
+    if (result !== held[index]) same = false;
+    return result;
+  });
+  return same ? held : shared;
+}
+
+function sameEntry(a: ShiftEntry, b: ShiftEntry): boolean {
+  return (
+    a.shiftId === b.shiftId &&
+    a.patientId === b.patientId &&
+    a.taskName === b.taskName &&
+    a.performedAt === b.performedAt &&
+    a.submitted === b.submitted &&
+    a.submittedAt === b.submittedAt &&
+    a.assessedAt === b.assessedAt
+  );
+}
+
+/** The tasks with the local counts of `names` brought up to date; a task whose counts stay is kept. */
+function withCountsOf(tasks: Task[], names: ReadonlySet<string>, counts: ReadonlyMap<string, LocalCounts>): Task[] {
+  if (names.size === 0) return tasks;
+  let result = tasks;
+  tasks.forEach((task, index) => {
+    if (!names.has(task.name)) return;
+    const count = counts.get(task.name);
+    const open = count?.open ?? 0;
+    const submitted = count?.submitted ?? 0;
+    if (task.localOpenCount === open && task.localSubmittedCount === submitted) return;
+    if (result === tasks) result = [...tasks];
+    result[index] = { ...task, localOpenCount: open, localSubmittedCount: submitted };
+  });
+  return result;
+}
+
 /** What a change of one entry can change: its shift (active or closed) and its skill's counts. */
 function entryScope(place: { shiftId: number; taskName: string } | null): ReloadScope {
   return place === null ? {} : { shifts: [place.shiftId], counts: [place.taskName] };
@@ -157,10 +228,16 @@ export class NursingState {
   private storedSnapshot: Snapshot | null = null;
   /** Local counts per skill name, as the last reload counted them. */
   private localCounts: ReadonlyMap<string, LocalCounts> = new Map();
+  /** The local date the held lesson unlocks were worked out for. */
+  private unlockDay = '';
   /** What the last reminder run settled, and the history version it is valid for. */
   private reminderCoverage: { coverage: ReminderCoverage; history: number } | null = null;
   /** Counts the writes after which old reminder groups must be read again (see `reminderHistoryChanged`). */
   private reminderHistory = 0;
+  /** Shifts whose entries changed since the last reminder run that settled; known once such a run ended. */
+  private readonly changedShifts = new Set<number>();
+  private readonly changedGroups = new Map<string, ReminderGroupKey>();
+  private changesKnown = false;
 
   constructor(deps: NursingDependencies) {
     this.deps = deps;
@@ -244,13 +321,16 @@ export class NursingState {
 
     const countNames = new Set<string>(scope.counts === 'all' ? [] : (scope.counts ?? []));
     let { activeShift, activeShiftEntries } = held;
-    if (scope.activeShift || scope.shifts !== undefined) {
+    const entriesOnly = scope.activeEntries !== undefined && held.activeShift?.id === scope.activeEntries;
+    if (scope.activeShift || scope.shifts !== undefined || (scope.activeEntries !== undefined && !entriesOnly)) {
       activeShift = await shifts.getActiveShift(db, demo);
       activeShiftEntries = activeShift ? await shifts.getShiftEntries(db, activeShift.id, demo) : [];
       // Entries of a shift that stops or starts being the active one change which entries count.
       if ((activeShift?.id ?? null) !== (held.activeShift?.id ?? null)) {
         for (const entry of [...held.activeShiftEntries, ...activeShiftEntries]) countNames.add(entry.taskName);
       }
+    } else if (entriesOnly) {
+      activeShiftEntries = await shifts.getShiftEntries(db, scope.activeEntries!, demo);
     }
 
     let closedShifts = held.closedShifts;
@@ -289,19 +369,27 @@ export class NursingState {
     }
 
     const today = getLocalDateForTimestamp(new Date(this.now()));
-    const tasks = reuseEqual(held.snapshot?.tasks ?? [], withLocalCounts(stored.tasks, counts, cohortPlan, today));
+    const heldTasks = held.snapshot?.tasks ?? [];
+    // Only counts changed: the skills that were counted again are the only ones that can differ.
+    const countsOnly = !scope.snapshot && today === this.unlockDay && cohortPlan === held.cohortPlan;
+    const tasks = countsOnly
+      ? withCountsOf(heldTasks, countNames, counts)
+      : reuseEqual(heldTasks, withLocalCounts(stored.tasks, counts, cohortPlan, today));
 
+    const sameRows = stored === this.storedSnapshot && held.snapshot !== null;
+    const snapshot = sameRows && held.snapshot!.tasks === tasks ? held.snapshot : { ...stored, tasks };
     this.storedSnapshot = stored;
+    this.unlockDay = today;
     this.localCounts = counts;
     this.choice = choice;
     this.publish({
-      snapshot: reuseEqual(held.snapshot, { ...stored, tasks }),
+      snapshot: sameRows ? snapshot : reuseEqual(held.snapshot, snapshot),
       cohortPlan,
       blockOverrides,
       notificationSettings: sameSettings(held.notificationSettings, settings) ? held.notificationSettings : settings,
       activeShift: reuseEqual(held.activeShift, activeShift),
-      activeShiftEntries: reuseEqual(held.activeShiftEntries, activeShiftEntries),
-      closedShifts: scope.shifts === 'all' ? reuseEqual(held.closedShifts, closedShifts) : closedShifts,
+      activeShiftEntries: shareEntries(held.activeShiftEntries, activeShiftEntries),
+      closedShifts: scope.shifts === 'all' ? shareShifts(held.closedShifts, closedShifts) : closedShifts,
       isLoading: false,
     });
   }
@@ -313,7 +401,7 @@ export class NursingState {
       const fresh = await loadClosedShift(this.db, id, { includeDemo: this.includeDemo });
       const index = result.findIndex((shift) => shift.id === id);
       const previous = index >= 0 ? result[index] : null;
-      const next = previous && fresh ? reuseEqual(previous, fresh) : fresh;
+      const next = previous && fresh ? shareShift(previous, fresh) : fresh;
       if (next === previous) continue;
       result = result === list ? [...list] : result;
       if (index >= 0) result.splice(index, 1);
@@ -361,9 +449,47 @@ export class NursingState {
   private async runReminders(settings: NotificationSettings): Promise<void> {
     const history = this.reminderHistory;
     const held = this.reminderCoverage?.history === history ? this.reminderCoverage.coverage : null;
-    const coverage = await this.deps.reconcileReminders(this.db, settings, held);
+    // The changes so far; those made while the run reads stay for the next run.
+    const changedShifts = [...this.changedShifts];
+    const changedGroups = [...this.changedGroups];
+    const given = held && {
+      ...held,
+      changed: this.changesKnown ? { shiftIds: changedShifts, groups: changedGroups.map(([, ref]) => ref) } : undefined,
+    };
+    let coverage: ReminderCoverage | void;
+    try {
+      coverage = await this.deps.reconcileReminders(this.db, settings, given);
+    } catch (error) {
+      // A run that stopped part-way leaves nothing settled to build on.
+      this.reminderCoverage = null;
+      throw error;
+    }
+    if (!coverage) return;
     // Tagged with the history the run started from: after a write meanwhile, the next run reads all.
-    if (coverage) this.reminderCoverage = { coverage, history };
+    this.reminderCoverage = { coverage, history };
+    if (coverage.settled !== undefined && coverage.settled !== held?.settled) {
+      // A run that settled its groups has seen those changes.
+      for (const id of changedShifts) this.changedShifts.delete(id);
+      for (const [key] of changedGroups) this.changedGroups.delete(key);
+      this.changesKnown = true;
+    }
+  }
+
+  /**
+   * Notes, before the write, a shift (or one skill's entries of it, of one kind of reminder or both) that
+   * changes, for the next reminder run.
+   */
+  private entriesChange(place: { shiftId: number; taskName?: string } | null, type?: ReminderType): void {
+    if (place === null) return;
+    if (place.taskName === undefined) {
+      this.changedShifts.add(place.shiftId);
+      return;
+    }
+    this.changedGroups.set(JSON.stringify([place.shiftId, place.taskName, type ?? null]), {
+      shiftId: place.shiftId,
+      taskName: place.taskName,
+      type,
+    });
   }
 
   /**
@@ -497,11 +623,14 @@ export class NursingState {
     if (inFlight) return inFlight;
     const record = (async () => {
       try {
+        // A new entry is unsubmitted: only that kind of reminder of its skill in the shift changes.
+        this.entriesChange({ shiftId: shift.id, taskName }, 'unsubmitted');
         await shifts.addEntryToOpenShift(this.db, shift.id, taskName, this.nowIso(), options);
       } catch (error) {
         await this.refreshAfterClosedShift(error);
       }
-      await this.reload({ shifts: [shift.id], counts: [taskName] });
+      // The entry went into the open shift, so that shift is still the active one: only its entries change.
+      await this.reload({ activeEntries: shift.id, counts: [taskName] });
     })();
     this.recording.set(key, record);
     try {
@@ -514,12 +643,14 @@ export class NursingState {
 
   async markSubmitted(entryId: number): Promise<void> {
     const place = await getEntryPlace(this.db, entryId);
+    this.entriesChange(place);
     await shifts.markEntrySubmitted(this.db, entryId, this.nowIso());
     await this.reload(entryScope(place));
     await this.runNotificationChecks();
   }
 
   async markTaskSubmittedForShift(shiftId: number, taskName: string): Promise<void> {
+    this.entriesChange({ shiftId, taskName });
     await shifts.markTaskSubmittedForShift(this.db, shiftId, taskName, this.nowIso());
     await this.reload({ shifts: [shiftId], counts: [taskName] });
     await this.runNotificationChecks();
@@ -535,6 +666,7 @@ export class NursingState {
 
   async deleteShiftEntry(entryId: number): Promise<void> {
     const place = await getEntryPlace(this.db, entryId);
+    this.entriesChange(place);
     await shifts.deleteShiftEntry(this.db, entryId);
     await this.reload(entryScope(place));
     await this.runNotificationChecks();
@@ -542,6 +674,7 @@ export class NursingState {
 
   async deleteShift(shiftId: number): Promise<void> {
     const taskNames = await loadShiftTaskNames(this.db, shiftId);
+    this.entriesChange({ shiftId });
     await shifts.deleteShift(this.db, shiftId);
     await this.reload({ shifts: [shiftId], counts: taskNames });
     await this.runNotificationChecks();
@@ -666,12 +799,18 @@ export class NursingState {
       this.deps.log?.(text);
     };
     try {
-      if (await this.leaveShowcaseForSync())
-        note('[provider] Voorbeeldmodus beëindigd voordat de sync werd opgeslagen');
+      const leftShowcase = await this.leaveShowcaseForSync();
+      if (leftShowcase) note('[provider] Voorbeeldmodus beëindigd voordat de sync werd opgeslagen');
       this.reminderHistoryChanged();
-      const { signoffs, newlyCompletedEpas } = await applyPeSync(this.db, syncTasks, completedEpaIds, {
-        now: this.nowIso(),
-      });
+      let stored: Awaited<ReturnType<typeof applyPeSync>>;
+      try {
+        stored = await applyPeSync(this.db, syncTasks, completedEpaIds, { now: this.nowIso() });
+      } catch (error) {
+        // Showcase mode has ended all the same: the picture shows the student's own progress again.
+        if (leftShowcase) await this.refresh().catch(() => undefined);
+        throw error;
+      }
+      const { signoffs, newlyCompletedEpas } = stored;
       try {
         await this.refresh();
       } catch (error) {

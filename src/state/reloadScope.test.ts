@@ -159,7 +159,8 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
   // Entries recorded long ago matter most to the reminders; pick them as often as recent ones.
   const entry = r.chance(0.1) ? { id: 999_999 } : r.pick(r.chance(0.5) ? entries.slice(-10) : entries);
   const anyShift = r.pick([...(shift ? [shift] : []), ...picture.closedShifts]);
-  const skill = r.chance(0.1) ? 'Onbekende vaardigheid' : r.pick(SKILLS)!;
+  // Names outside the catalogue too, one of them the other's beginning up to a colon (as reminder keys hold).
+  const skill = r.chance(0.15) ? r.pick(['Onbekende vaardigheid', 'Onbekende vaardigheid:avond'])! : r.pick(SKILLS)!;
   const patient = shift ? r.pick(shift.patients) : undefined;
   const epa = r.pick(EPAS)!;
   const actions: [number, string, () => Promise<unknown>][] = [
@@ -271,7 +272,7 @@ describe('reloading only what an action changed', () => {
       const actual = pictureFields(w.holder.getState());
       if (JSON.stringify(actual) !== JSON.stringify(expected)) {
         // The steps that led here, for replaying the failure.
-        expect({ steps, actual }).toEqual({ steps, actual: expected });
+        expect({ steps, actual }).toEqual({ actual: expected });
       }
       // A run of the holder reads a window of groups; one over all of them must then change nothing.
       await w.holder.runNotificationChecks();
@@ -279,7 +280,7 @@ describe('reloading only what an action changed', () => {
       await reconcileReminders(w.db, w.holder.getState().notificationSettings);
       const after = await reminderState(w);
       if (JSON.stringify(after) !== JSON.stringify(left)) {
-        expect({ steps, reminders: left }).toEqual({ steps, reminders: after });
+        expect({ steps, reminders: left }).toEqual({ reminders: after });
       }
     }
     await w.db.close();

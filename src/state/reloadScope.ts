@@ -8,6 +8,8 @@ export interface ReloadScope {
   notificationSettings?: boolean;
   /** The active shift and its entries. */
   activeShift?: boolean;
+  /** Only the entries of the active shift, whose row did not change (given its id; ignored otherwise). */
+  activeEntries?: number;
   /** Closed shifts to read again (each is also checked against the active shift), or all of them. */
   shifts?: 'all' | readonly number[];
   /** Skills whose local counts to count again, or all of them. */
@@ -29,12 +31,17 @@ function mergeLists<T>(a: 'all' | readonly T[] | undefined, b: 'all' | readonly 
   return [...new Set([...a, ...b])];
 }
 
+// Entries of two different shifts as the active one: read the active shift whole.
+const differentEntries = (a: ReloadScope, b: ReloadScope) =>
+  a.activeEntries !== undefined && b.activeEntries !== undefined && a.activeEntries !== b.activeEntries;
+
 /** A scope that reads everything either scope reads. */
 export function mergeScopes(a: ReloadScope, b: ReloadScope): ReloadScope {
   return {
     snapshot: a.snapshot === true || b.snapshot === true,
     notificationSettings: a.notificationSettings === true || b.notificationSettings === true,
-    activeShift: a.activeShift === true || b.activeShift === true,
+    activeShift: a.activeShift === true || b.activeShift === true || differentEntries(a, b),
+    activeEntries: a.activeEntries ?? b.activeEntries,
     shifts: mergeLists(a.shifts, b.shifts),
     counts: mergeLists(a.counts, b.counts),
   };

@@ -10,50 +10,68 @@ type Plain = Record<string, unknown>;
 const isPlainObject = (value: unknown): value is Plain =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The field that identifies every element of the list, or null when the list has none in common. */
-function identityField(list: readonly unknown[]): string | null {
-  if (list.length === 0 || !isPlainObject(list[0])) return null;
-  const first = list[0];
-  const field = IDENTITY_FIELDS.find((name) => typeof first[name] === 'string' || typeof first[name] === 'number');
+const isKey = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
+
+/** The previous elements by the identity field that every element of `next` has, once each; else null. */
+function byIdentity(previous: readonly unknown[], next: readonly unknown[]): Map<unknown, unknown> | null {
+  const first = next[0];
+  if (!isPlainObject(first)) return null;
+  const field = IDENTITY_FIELDS.find((name) => isKey(first[name]));
   if (field === undefined) return null;
-  const seen = new Set<unknown>();
-  for (const element of list) {
-    if (!isPlainObject(element)) return null;
-    const key = element[field];
-    if ((typeof key !== 'string' && typeof key !== 'number') || seen.has(key)) return null;
-    seen.add(key);
+  const keys = new Set<unknown>();
+  for (const element of next) {
+    if (!isPlainObject(element) || !isKey(element[field]) || keys.has(element[field])) return null;
+    keys.add(element[field]);
   }
-  return field;
+  const found = new Map<unknown, unknown>();
+  for (const element of previous) {
+    if (isPlainObject(element) && keys.has(element[field])) found.set(element[field], element);
+  }
+  // Matched by the field's value through the elements of `next`.
+  const matched = new Map<unknown, unknown>();
+  for (const element of next) {
+    const key = (element as Plain)[field];
+    if (found.has(key)) matched.set(element, found.get(key));
+  }
+  return matched;
 }
 
 function shareList(previous: readonly unknown[], next: readonly unknown[]): readonly unknown[] {
-  const field = identityField(next);
-  const byIdentity = field !== null ? new Map<unknown, unknown>() : null;
-  if (byIdentity !== null && field !== null) {
-    for (const element of previous) if (isPlainObject(element)) byIdentity.set(element[field], element);
-  }
+  if (next.length === 0) return previous.length === 0 ? previous : next;
+  const counterparts = byIdentity(previous, next);
   let same = previous.length === next.length;
+  let replaced = false;
   const shared = next.map((element, index) => {
-    const counterpart =
-      byIdentity !== null && field !== null ? byIdentity.get((element as Plain)[field]) : previous[index];
+    const counterpart = counterparts !== null ? counterparts.get(element) : previous[index];
     const result = counterpart === undefined ? element : reuseEqual(counterpart, element);
     if (result !== previous[index]) same = false;
+    if (result !== element) replaced = true;
     return result;
   });
-  return same ? previous : shared;
+  if (same) return previous;
+  return replaced ? shared : next;
 }
 
 function shareObject(previous: Plain, next: Plain): Plain {
-  const previousKeys = Object.keys(previous);
-  const nextKeys = Object.keys(next);
-  let same = previousKeys.length === nextKeys.length;
+  let same = true;
+  let replaced = false;
+  let count = 0;
   const shared: Plain = {};
-  for (const key of nextKeys) {
-    const value = key in previous ? reuseEqual(previous[key], next[key]) : next[key];
-    if (value !== previous[key] || !(key in previous)) same = false;
-    shared[key] = value;
+  for (const key in next) {
+    count += 1;
+    const value = next[key];
+    const before = previous[key];
+    const result = value === before || typeof value !== 'object' || value === null ? value : reuseEqual(before, value);
+    if (!Object.is(result, before) || !(key in previous)) same = false;
+    if (result !== value) replaced = true;
+    shared[key] = Object.is(result, before) ? before : result;
   }
-  return same ? previous : shared;
+  if (same) {
+    let previousCount = 0;
+    for (const key in previous) if (Object.hasOwn(previous, key)) previousCount += 1;
+    if (previousCount === count) return previous;
+  }
+  return replaced ? shared : next;
 }
 
 /**

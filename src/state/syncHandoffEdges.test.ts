@@ -62,6 +62,8 @@ const stored = (db: Database, name: string) =>
     [name],
   );
 
+const task = (holder: NursingState, name: string) => holder.getState().snapshot!.tasks.find((t) => t.name === name)!;
+
 describe('a sync while showcase mode is on', () => {
   const realSync = [
     syncTask(STEUNKOUSEN, { assessedCount: 1, level: 3, latestDate: '2025-10-10' }),
@@ -89,6 +91,24 @@ describe('a sync while showcase mode is on', () => {
     const request = holder.getState().pendingSignoffRequest;
     await holder.applyPeSyncResult(realSync, []);
     expect(holder.getState().pendingSignoffRequest).toBe(request);
+  });
+
+  it('shows the student’s own picture again when the store then refuses the sync', async () => {
+    const { holder, db } = await harness();
+    await holder.enterShowcase();
+    // An entry of a skill without a row makes the store refuse the sync (and roll it back).
+    const { lastInsertRowId: shiftId } = await db.run(
+      "INSERT INTO shifts (date, shift_type, started_at, closed_at) VALUES ('2025-10-19', 'dag', ?, ?)",
+      ['2025-10-19T05:00:00.000Z', '2025-10-19T13:00:00.000Z'],
+    );
+    await db.run(
+      "INSERT INTO shift_entries (shift_id, task_name, performed_at) VALUES (?, 'Verdwenen vaardigheid', ?)",
+      [shiftId, '2025-10-19T09:00:00.000Z'],
+    );
+    await expect(holder.applyPeSyncResult(realSync, [])).rejects.toThrow('Orphaned shift_entries');
+    expect(holder.getState().isShowcase).toBe(false);
+    expect(holder.getState().closedShifts.map((shift) => shift.id)).toEqual([shiftId]);
+    expect(task(holder, STEUNKOUSEN).completedCount).toBe(0);
   });
 
   it('also when only the stored flag says so (the start-up read failed)', async () => {

@@ -1,29 +1,14 @@
 // Every schema step raises the version inside its own transaction: when the version change of step N
 // fails, the file is exactly as it was at step N − 1, so the next open runs step N again from there.
-import type { Database, SqlExecutor } from '../platform/database';
+import { failingOn } from '../../test/support/failingDatabase';
+import type { Database } from '../platform/database';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb, runMigrationSteps, SCHEMA_VERSION } from './migrate';
 import { readSchemaVersion } from './schemaVersion';
 
 /** Fails the statement that sets the version to `version`, inside a transaction or outside. */
-function failingVersionChange(inner: Database, version: number): Database {
-  const check = (sql: string) => {
-    if (new RegExp(`^\\s*PRAGMA\\s+user_version\\s*=\\s*${version}\\s*;?\\s*$`, 'i').test(sql)) {
-      throw new Error('disk I/O error');
-    }
-  };
-  const wrap = (executor: SqlExecutor): SqlExecutor => ({
-    exec: async (sql) => (check(sql), executor.exec(sql)),
-    run: async (sql, params) => (check(sql), executor.run(sql, params)),
-    getFirst: (sql, params) => executor.getFirst(sql, params),
-    getAll: (sql, params) => executor.getAll(sql, params),
-  });
-  return {
-    ...wrap(inner),
-    transaction: (work) => inner.transaction((tx) => work(wrap(tx))),
-    close: () => inner.close(),
-  };
-}
+const failingVersionChange = (inner: Database, version: number) =>
+  failingOn(inner, (sql) => new RegExp(`^\\s*PRAGMA\\s+user_version\\s*=\\s*${version}\\s*;?\\s*$`, 'i').test(sql));
 
 const schema = (db: Database) =>
   db.getAll("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");

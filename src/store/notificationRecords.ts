@@ -46,6 +46,15 @@ export interface ReminderGroupWindow {
   awaitingFrom?: Timestamp | null;
   unsubmittedShiftIds?: readonly number[];
   awaitingShiftIds?: readonly number[];
+  /** Single groups to read as well, per kind. */
+  unsubmittedGroups?: readonly ReminderGroupRef[];
+  awaitingGroups?: readonly ReminderGroupRef[];
+}
+
+/** One shift's entries of one skill: a reminder group of each kind. */
+export interface ReminderGroupRef {
+  shiftId: number;
+  taskName: string;
 }
 
 const UNSUBMITTED_WHERE = 'e.submitted = 0';
@@ -72,6 +81,7 @@ async function readGroups(
   recentSql: string,
   from: Timestamp | null | undefined,
   shiftIds: readonly number[] = [],
+  pairs: readonly ReminderGroupRef[] = [],
 ): Promise<GroupRow[]> {
   if (from === null) return db.getAll<GroupRow>(groupSql(where, firstColumn, ''));
   const rows =
@@ -80,12 +90,22 @@ async function readGroups(
       : await db.getAll<GroupRow>(groupSql(where, firstColumn, ` AND e.shift_id IN (${recentSql})`), [from]);
   const seen = new Set(rows.map((row) => Number(row.shift_id)));
   const more = [...new Set(shiftIds)].filter((id) => !seen.has(id));
-  if (more.length === 0) return rows;
   for (let i = 0; i < more.length; i += MAX_PARAMS) {
     const chunk = more.slice(i, i + MAX_PARAMS);
     const filter = ` AND e.shift_id IN (${chunk.map(() => '?').join(', ')})`;
     rows.push(...(await db.getAll<GroupRow>(groupSql(where, firstColumn, filter), chunk)));
   }
+  for (const id of more) seen.add(id);
+  const single = [...new Map(pairs.map((pair) => [`${pair.shiftId}|${pair.taskName}`, pair])).values()].filter(
+    (pair) => !seen.has(pair.shiftId),
+  );
+  for (let i = 0; i < single.length; i += MAX_PARAMS / 2) {
+    const chunk = single.slice(i, i + MAX_PARAMS / 2);
+    const filter = ` AND (${chunk.map(() => '(e.shift_id = ? AND e.task_name = ?)').join(' OR ')})`;
+    const params = chunk.flatMap((pair) => [pair.shiftId, pair.taskName]);
+    rows.push(...(await db.getAll<GroupRow>(groupSql(where, firstColumn, filter), params)));
+  }
+  if (more.length === 0 && single.length === 0) return rows;
   rows.sort((a, b) => Number(a.shift_id) - Number(b.shift_id) || compareText(a.task_name, b.task_name));
   return rows;
 }
@@ -112,9 +132,18 @@ function offsetInstantsOf(zone: string, firstPerformedAt: Timestamp): OffsetInst
   return instants;
 }
 
+// Reading the zone's name builds a date formatter, which costs more than a whole tap's reminder work;
+// a zone change (a journey) is picked up within a minute.
+const ZONE_RECHECK_MS = 60_000;
+let knownZone: { name: string; readAt: number } | null = null;
+
 /** The device's time zone, as far as the platform names it. */
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  const now = Date.now();
+  if (knownZone === null || Math.abs(now - knownZone.readAt) >= ZONE_RECHECK_MS) {
+    knownZone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '', readAt: now };
+  }
+  return knownZone.name;
 }
 
 /**
@@ -129,17 +158,14 @@ export async function collectReminderEvents(
   return collectReminderEventsWithin(db, now, { unsubmittedFrom: null, awaitingFrom: null });
 }
 
-/**
- * The candidate reminders of the groups in `window`, in the order of `collectReminderEvents`; each
- * group is read whole, so its events are exactly the ones the full read gives it. `zone` is the
- * device's time zone (`deviceTimeZone`), when the caller knows it already.
- */
-export async function collectReminderEventsWithin(
-  db: SqlExecutor,
-  now: Timestamp,
-  window: ReminderGroupWindow,
-  zone?: string,
-): Promise<ReminderEvent[]> {
+/** The reminder groups of the entries, per kind, in the order of `collectReminderEvents`. */
+export interface ReminderGroups {
+  unsubmitted: UnsubmittedGroup[];
+  awaiting: AwaitingGroup[];
+}
+
+/** The groups in `window`, each read whole; a group without a first time is left out (it gives no reminder). */
+export async function loadReminderGroupsWithin(db: SqlExecutor, window: ReminderGroupWindow): Promise<ReminderGroups> {
   const unsubmittedRows = await readGroups(
     db,
     UNSUBMITTED_WHERE,
@@ -147,6 +173,7 @@ export async function collectReminderEventsWithin(
     UNSUBMITTED_RECENT,
     window.unsubmittedFrom,
     window.unsubmittedShiftIds,
+    window.unsubmittedGroups,
   );
   const awaitingRows = await readGroups(
     db,
@@ -155,29 +182,41 @@ export async function collectReminderEventsWithin(
     AWAITING_RECENT,
     window.awaitingFrom,
     window.awaitingShiftIds,
+    window.awaitingGroups,
   );
-  const zoneName = zone ?? (unsubmittedRows.length > 0 ? deviceTimeZone() : '');
-  const unsubmitted = unsubmittedRows.flatMap((row) =>
-    row.first_at === null
-      ? []
-      : unsubmittedEventsFor(toUnsubmittedGroup(row, row.first_at), now, offsetInstantsOf(zoneName, row.first_at)),
-  );
-  const awaiting = awaitingRows.flatMap((row) => {
-    const event = row.first_at === null ? null : awaitingEventFor(toAwaitingGroup(row, row.first_at));
+  return {
+    unsubmitted: unsubmittedRows.flatMap((row) =>
+      row.first_at === null ? [] : [toUnsubmittedGroup(row, row.first_at)],
+    ),
+    awaiting: awaitingRows.flatMap((row) => (row.first_at === null ? [] : [toAwaitingGroup(row, row.first_at)])),
+  };
+}
+
+/** The reminders of one unsubmitted group at `now`, its reminder days remembered per `zone`. */
+export function unsubmittedEventsOf(group: UnsubmittedGroup, now: Timestamp | Date, zone: string): ReminderEvent[] {
+  return unsubmittedEventsFor(group, now, offsetInstantsOf(zone, group.firstPerformedAt));
+}
+
+/** The reminders of the groups at `now`, unsubmitted ones first. */
+export function reminderEventsOf(groups: ReminderGroups, now: Timestamp, zone = deviceTimeZone()): ReminderEvent[] {
+  const unsubmitted = groups.unsubmitted.flatMap((group) => unsubmittedEventsOf(group, now, zone));
+  const awaiting = groups.awaiting.flatMap((group) => {
+    const event = awaitingEventFor(group);
     return event === null ? [] : [event];
   });
   return [...unsubmitted, ...awaiting];
 }
 
-/** Orders reminders as `collectReminderEvents` gives them: by kind, shift, skill and then time. */
-export function compareReminderEvents(a: ReminderEvent, b: ReminderEvent): number {
-  const kind = (event: ReminderEvent) => (event.type === 'unsubmitted' ? 0 : 1);
-  return (
-    kind(a) - kind(b) ||
-    a.shiftId - b.shiftId ||
-    compareText(a.taskName, b.taskName) ||
-    compareText(a.triggerAt, b.triggerAt)
-  );
+/**
+ * The candidate reminders of the groups in `window`, in the order of `collectReminderEvents`; each
+ * group is read whole, so its events are exactly the ones the full read gives it.
+ */
+export async function collectReminderEventsWithin(
+  db: SqlExecutor,
+  now: Timestamp,
+  window: ReminderGroupWindow,
+): Promise<ReminderEvent[]> {
+  return reminderEventsOf(await loadReminderGroupsWithin(db, window), now);
 }
 
 function toUnsubmittedGroup(row: GroupRow, firstAt: string): UnsubmittedGroup {
@@ -202,6 +241,45 @@ export async function loadNotificationSchedules(db: SqlExecutor): Promise<Notifi
   const rows = await db.getAll<ScheduleRow>(
     'SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules ORDER BY dedupe_key',
   );
+  return rows.map((row) => ({
+    dedupeKey: row.dedupe_key,
+    notificationId: row.notification_id,
+    triggerAt: row.trigger_at,
+  }));
+}
+
+/**
+ * The schedule rows of the reminders of the given shifts and groups. Keys are "unsubmitted:{id}:{skill}:{days}"
+ * and "awaiting:{id}:{skill}"; a skill name may hold ":" itself, so rows are read by key ranges and
+ * the caller keeps those whose key parses to a group it asked for.
+ */
+export async function loadNotificationSchedulesOf(
+  db: SqlExecutor,
+  shiftIds: readonly number[],
+  groups: { unsubmitted: readonly ReminderGroupRef[]; awaiting: readonly ReminderGroupRef[] },
+): Promise<NotificationSchedule[]> {
+  // Each range holds the keys that begin with its prefix: the highest character sorts after any other.
+  const ranges = [
+    ...[...new Set(shiftIds)].flatMap((id) => [`unsubmitted:${id}:`, `awaiting:${id}:`]),
+    ...groups.unsubmitted.map(({ shiftId, taskName }) => `unsubmitted:${shiftId}:${taskName}:`),
+    ...groups.awaiting.map(({ shiftId, taskName }) => `awaiting:${shiftId}:${taskName}`),
+  ].map((prefix) => [prefix, `${prefix}\u{10FFFF}`]);
+  const rows: ScheduleRow[] = [];
+  const seen = new Set<string>();
+  const perQuery = MAX_PARAMS / 2;
+  for (let i = 0; i < ranges.length; i += perQuery) {
+    const chunk = ranges.slice(i, i + perQuery);
+    const found = await db.getAll<ScheduleRow>(
+      `SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules
+       WHERE ${chunk.map(() => '(dedupe_key >= ? AND dedupe_key < ?)').join(' OR ')}`,
+      chunk.flat(),
+    );
+    for (const row of found) {
+      if (seen.has(row.dedupe_key)) continue;
+      seen.add(row.dedupe_key);
+      rows.push(row);
+    }
+  }
   return rows.map((row) => ({
     dedupeKey: row.dedupe_key,
     notificationId: row.notification_id,

@@ -5,7 +5,7 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 
 import type { PeSyncLog, PeSyncLogEntry } from '../domain/types';
 import type { Database } from '../platform/database';
-import { HiddenWebView, WEB_VIEW_SUPPORT } from '../platform/webView/app';
+import { HiddenWebView, webViewSupportFor } from '../platform/webView/app';
 import type { HttpClient } from '../platform/http';
 import { createFetchHttpClient } from '../platform/http/app';
 import type { SecureStore } from '../platform/secureStore';
@@ -62,7 +62,7 @@ export function PeSyncProvider({ children, applyPeSyncResult, ...deps }: PeSyncP
         now: deps.now,
         timers: deps.timers,
         debugSink: deps.debugSink,
-        webViewSupport: WEB_VIEW_SUPPORT,
+        webViewSupport: webViewSupportFor(PE_CONFIG.WEB_HOST),
       }),
   );
   const webView = useSyncExternalStore(engine.subscribe, () => engine.getState().webView);

@@ -1,7 +1,8 @@
 // PE Online settings of the programme the student follows, and the two PE Online hosts the app talks
 // to. The hosts are compiled in; a build can set them with EXPO_PUBLIC_PE_WEB_HOST and
-// EXPO_PUBLIC_PE_API_HOST (the web preview points them at the local simulator), and tests set them
-// with `setPeHosts`.
+// EXPO_PUBLIC_PE_API_HOST, the web preview's server names them in the page it serves (its simulator
+// on the page's own origin), and tests set them with `setPeHosts`. A device build has no served page.
+import { readPageConfig } from '../platform/pageConfig/app';
 
 export interface PeHosts {
   /** Pairing service, token endpoint, start page and every page the sync opens. */
@@ -23,9 +24,26 @@ function withoutTrailingSlash(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-/** The hosts in force: those set by `setPeHosts`, else those of the build, else the built-in ones. */
+let servedHosts: PeHosts | null | undefined;
+
+/** The hosts named by the served page, when it names both as origins; read once. */
+function hostsOfServedPage(): PeHosts | null {
+  if (servedHosts === undefined) {
+    const { peWebHost, peApiHost } = readPageConfig();
+    const named = peWebHost && peApiHost ? { webHost: peWebHost, apiHost: peApiHost } : null;
+    servedHosts = named && ORIGIN.test(named.webHost) && ORIGIN.test(named.apiHost) ? named : null;
+  }
+  return servedHosts;
+}
+
+/**
+ * The hosts in force: those set by `setPeHosts`, else those the served page names (web preview only),
+ * else those of the build, else the built-in ones.
+ */
 export function peHosts(): PeHosts {
   if (hostOverride) return hostOverride;
+  const served = hostsOfServedPage();
+  if (served) return served;
   return {
     webHost: withoutTrailingSlash(process.env.EXPO_PUBLIC_PE_WEB_HOST || BUILT_IN_HOSTS.webHost),
     apiHost: withoutTrailingSlash(process.env.EXPO_PUBLIC_PE_API_HOST || BUILT_IN_HOSTS.apiHost),

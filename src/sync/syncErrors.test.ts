@@ -32,6 +32,7 @@ describe('explainSyncError', () => {
     ['SPE020 leeg', NO_STATUS],
     ['GraphQL: Cannot query field', NO_SIGNOFFS],
     ['Ophalen van activiteiten mislukt', NO_SIGNOFFS],
+    ['[{"message":"Unexpected Execution Error","path":["personActivities"]}]', NO_SIGNOFFS],
     ['Netwerkfout bij PE Online (net::ERR_NAME_NOT_RESOLVED)', OFFLINE],
     ['Network request failed', OFFLINE],
     ['TypeError: Failed to fetch', OFFLINE],
@@ -107,6 +108,12 @@ describe('explainSyncError', () => {
     expect(explainSyncError('Geen apparaatkoppeling gevonden — koppel eerst via Instellingen.').action).toBe(
       'Ga naar Instellingen → PE Online en scan de QR-code uit PE Online. Je diensten blijven gewoon bewaard.',
     );
+  });
+
+  it('explains a web preview that cannot reach PE Online with its own text, not as a failed sync', () => {
+    const reason =
+      'Synchroniseren met PE Online kan niet in de webversie van Tamberlo. Gebruik hiervoor de app op je telefoon.';
+    expect(explainSyncError(reason)).toEqual({ title: 'Synchroniseren kan niet in de webversie', action: reason });
   });
 
   it('summarizeSyncError is the title', () => {

@@ -31,6 +31,13 @@ const EXPLANATION_ROWS: readonly ExplanationRow[] = [
       'Er is niets aan je gegevens veranderd. Probeer het later opnieuw; blijft het zo, deel dan het log via Instellingen.',
   },
   {
+    // The web preview where PE Online is not on the page's own origin: the reason itself is the advice.
+    matches: containsAny('webversie'),
+    title: 'Synchroniseren kan niet in de webversie',
+    action:
+      'Synchroniseren met PE Online kan niet in de webversie van Tamberlo. Gebruik hiervoor de app op je telefoon.',
+  },
+  {
     matches: containsAny('geen apparaat', 'registreer', 'koppel eerst'),
     title: 'Dit apparaat is nog niet gekoppeld',
     action: 'Ga naar Instellingen → PE Online en scan de QR-code uit PE Online. Je diensten blijven gewoon bewaard.',
@@ -62,7 +69,8 @@ const EXPLANATION_ROWS: readonly ExplanationRow[] = [
       'Dit ligt aan de kant van PE Online, niet aan jou. Probeer het later opnieuw; je kunt gewoon blijven registreren.',
   },
   {
-    matches: containsAny('graphql', 'activiteiten'),
+    // The activities script fails with the JSON text of GraphQL's `errors`, which names no word above.
+    matches: (text) => containsAny('graphql', 'activiteiten')(text) || text.trimStart().startsWith('[{"message"'),
     title: 'Je aftekeningen konden niet worden opgehaald',
     action: 'Probeer het opnieuw. Lukt het daarna nog niet, laat het weten via Instellingen → Log delen.',
   },

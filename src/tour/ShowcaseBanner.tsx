@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNursing, useNursingActions } from '../state/NursingProvider';
+import { useRunAction } from '../ui/common/FailureNoticeProvider';
 import { useTheme } from '../ui/theme/ThemeProvider';
 
 export const SHOWCASE_BANNER_TEXTS = {
@@ -23,17 +24,18 @@ export function ShowcaseBanner({ replaceRoute = (href) => router.replace(href) }
   const { palette } = useTheme();
   const isShowcase = useNursing((picture) => picture.isShowcase);
   const { exitShowcase } = useNursingActions();
+  const run = useRunAction();
   const leaving = useRef(false);
   if (!isShowcase) return null;
 
+  // A failed leave rolled back: the sample data and this banner stay, the notice says so, and a new tap
+  // tries again.
   const pair = async () => {
     if (leaving.current) return;
     leaving.current = true;
     try {
       await exitShowcase();
       replaceRoute({ pathname: '/onboarding', params: { mode: 'mini' } });
-    } catch {
-      // Leaving failed and rolled back: the sample data and this banner stay, and a new tap tries again.
     } finally {
       leaving.current = false;
     }
@@ -52,7 +54,7 @@ export function ShowcaseBanner({ replaceRoute = (href) => router.replace(href) }
         accessibilityRole="button"
         accessibilityHint="Verlaat de voorbeeldmodus en koppel met PE Online"
         hitSlop={8}
-        onPress={() => void pair()}
+        onPress={() => void run(pair)}
         style={[styles.button, { borderColor: palette.onWarm }]}
       >
         <Text style={[styles.buttonText, { color: palette.onWarm }]}>{SHOWCASE_BANNER_TEXTS.pair}</Text>

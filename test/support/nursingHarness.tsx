@@ -8,6 +8,7 @@ import { createMemorySecureStore } from '../../src/platform/secureStore/memory';
 import { openNodeDatabase } from '../../src/platform/database/node';
 import { NursingProvider } from '../../src/state/NursingProvider';
 import { migrateDb } from '../../src/store/migrate';
+import { FailureNoticeProvider } from '../../src/ui/common/FailureNoticeProvider';
 
 export interface NursingHarness {
   db: Database;
@@ -16,7 +17,14 @@ export interface NursingHarness {
 
 export async function renderWithNursing(
   ui: ReactElement,
-  options: { now?: string; prepare?: (db: Database) => Promise<unknown> } = {},
+  options: {
+    now?: string;
+    prepare?: (db: Database) => Promise<unknown>;
+    /** Runs at each reminder reconciliation, e.g. to hold one until the test lets it finish. */
+    onReconcile?: () => Promise<void>;
+    /** Wraps the database the app state uses (to make statements fail); `db` stays the plain one. */
+    wrapDb?: (db: Database) => Database;
+  } = {},
 ): Promise<NursingHarness> {
   const db = openNodeDatabase();
   await migrateDb(db);
@@ -25,15 +33,16 @@ export async function renderWithNursing(
   let reconcileRuns = 0;
   render(
     <NursingProvider
-      db={db}
+      db={options.wrapDb ? options.wrapDb(db) : db}
       secureStore={createMemorySecureStore()}
       now={() => now}
       reconcileReminders={async () => {
         reconcileRuns += 1;
+        await options.onReconcile?.();
       }}
       prepareNotifications={async () => 'granted'}
     >
-      {ui}
+      <FailureNoticeProvider>{ui}</FailureNoticeProvider>
     </NursingProvider>,
   );
   await waitFor(() => expect(screen.queryByText('Laden…')).toBeNull());

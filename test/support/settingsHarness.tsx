@@ -12,6 +12,7 @@ import { createMemoryTextShare, type MemoryTextShare } from '../../src/platform/
 import type { NotificationPermissionStatus } from '../../src/reminders/notificationSetup';
 import { NursingProvider } from '../../src/state/NursingProvider';
 import { PeSyncProvider } from '../../src/sync/PeSyncProvider';
+import { FailureNoticeProvider } from '../../src/ui/common/FailureNoticeProvider';
 import { migrateDb } from '../../src/store/migrate';
 import type { TriggerSyncOptions } from '../../src/sync/engine/syncEngine';
 import { createPeLink } from '../../src/sync/pairing';
@@ -123,7 +124,9 @@ export async function renderSettings(ui: ReactElement, options: SettingsHarnessO
 
   const screenUi = (
     <TourStateContext.Provider value={tour}>
-      <SettingsServicesContext.Provider value={services}>{ui}</SettingsServicesContext.Provider>
+      <SettingsServicesContext.Provider value={services}>
+        <FailureNoticeProvider>{ui}</FailureNoticeProvider>
+      </SettingsServicesContext.Provider>
     </TourStateContext.Provider>
   );
   render(

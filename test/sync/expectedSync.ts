@@ -10,6 +10,8 @@ export interface ExpectedSkill {
   /** The skill-name comparison key. */
   key: string;
   assessed: number;
+  /** Sign-offs the skill needs: 1 for the BLS skills, else 2. */
+  required: number;
   pending: number;
   concept: number;
   latestDate: string | null;
@@ -61,6 +63,7 @@ export function expectedSkills(scenario: SimScenario): ExpectedSkill[] {
       category,
       key: normalizeSkillName(category),
       assessed: assessed.length,
+      required,
       pending: sorted.filter((a) => a.status === 'WAIT_FOR_APPROVAL').length,
       concept: sorted.filter((a) => a.status === 'CONCEPT').length,
       latestDate: assessed[0]?.dateCompleted?.slice(0, 10) ?? null,

@@ -7,7 +7,10 @@ import { WebView } from 'react-native-webview';
 
 import { isAllowedMessageSource, isAllowedWebViewUrl, type HiddenWebViewProps, type WebViewSupport } from './index';
 
-export const WEB_VIEW_SUPPORT: WebViewSupport = { available: true };
+/** A device embeds PE Online wherever its hosts are. */
+export function webViewSupportFor(_webHost: string): WebViewSupport {
+  return { available: true };
+}
 
 // The library hands every address outside its whitelist to the system (the browser, on iOS for frames
 // too) before the app is asked. So its whitelist lets everything through, and the app's exact-origin

@@ -10,6 +10,7 @@ import type { NotificationSettings, PeSyncLog } from '../../domain/types';
 import type { Database } from '../../platform/database';
 import { useDatabase } from '../../state/DatabaseProvider';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { loadCohortChoice, saveCohortChoice } from '../../store/cohortChoiceStore';
 import { clearActivityLevelCache, loadLatestPeSyncLog } from '../../store/peSync';
 import type { PeConnectionHealth } from '../../sync/pairing';
@@ -57,6 +58,7 @@ function SettingsContent({ db }: { db: Database }) {
   const notificationSettings = useNursing((picture) => picture.notificationSettings);
   const hasActiveShift = useNursing((picture) => picture.activeShift !== null);
   const actions = useNursingActions();
+  const run = useRunAction();
   const isSyncing = usePeSync((sync) => sync.isSyncing);
   const engineTrigger = usePeSync((sync) => sync.triggerSync);
   const triggerSync = services.triggerSync ?? engineTrigger;
@@ -114,13 +116,12 @@ function SettingsContent({ db }: { db: Database }) {
   const applyPlan = cohortPlan && cohortPlan.id === screenPlan.id ? cohortPlan : screenPlan;
   const planApplied = matchesCohort(screenPlan, snapshot.epaSettings);
 
-  const handleToggleCohortPlanning = () => {
+  const handleToggleCohortPlanning = () =>
     toggleCohortPlanning(snapshot.epaSettings, screenPlan, applyPlan, cohortChoice, {
       updateEpaDates: (epaId, start, end) => actions.updateEpaDates(epaId, start, end),
       updateEpaClosureDates: (epaId, dates) => actions.updateEpaClosureDates(epaId, dates),
       saveCohortChoice: (choice) => saveCohortChoice(secureStore, choice),
-    }).catch(() => undefined);
-  };
+    });
 
   const refreshAllLevels = async () => {
     setDialog(null);
@@ -134,11 +135,8 @@ function SettingsContent({ db }: { db: Database }) {
 
   const resetDevice = async () => {
     setDialog(null);
-    try {
-      await peLink.clearDeviceCredentials();
-    } catch {
-      return;
-    }
+    // A link that could not be removed stays as it was, and the notice says so.
+    await peLink.clearDeviceCredentials();
     setDeviceLabel(null);
     setCredentialAgeDays(null);
     navigation.replace({ pathname: '/onboarding', params: { mode: 'mini' } });
@@ -154,13 +152,13 @@ function SettingsContent({ db }: { db: Database }) {
   };
 
   const saveNotificationSettings = (settings: NotificationSettings) => {
-    actions.updateNotificationSettings(settings).catch(() => undefined);
+    void run(actions.updateNotificationSettings(settings));
   };
 
   const restartTour = () => {
     if (hasActiveShift) setDialog('tour-blocked');
     // A failed start leaves the tour not started and the screen as it was; the button can be tapped again.
-    else tour.restartTour().catch(() => undefined);
+    else void run(tour.restartTour());
   };
 
   const shareLog = () => {
@@ -209,15 +207,15 @@ function SettingsContent({ db }: { db: Database }) {
             planLabel={screenPlan.label}
             planApplied={planApplied}
             epaSettings={snapshot.epaSettings}
-            onTogglePlan={handleToggleCohortPlanning}
-            onSaveDates={(epaId, start, end) => void actions.updateEpaDates(epaId, start, end).catch(() => undefined)}
+            onTogglePlan={() => void run(handleToggleCohortPlanning)}
+            onSaveDates={(epaId, start, end) => void run(actions.updateEpaDates(epaId, start, end))}
           />
         </View>
         {cohortPlan ? (
           <LessonBlocksCard
             plan={cohortPlan}
             overrides={blockOverrides}
-            onSave={(blockId, start) => void actions.updateBlockOverride(blockId, start).catch(() => undefined)}
+            onSave={(blockId, start) => void run(actions.updateBlockOverride(blockId, start))}
           />
         ) : null}
         <SectionCard title="Rondleiding" eyebrow="Onboarding">
@@ -252,7 +250,7 @@ function SettingsContent({ db }: { db: Database }) {
         title="Wis koppeling"
         message="Weet je zeker dat je de PE Online koppeling wilt verwijderen?"
         confirmLabel="Wissen"
-        onConfirm={() => void resetDevice()}
+        onConfirm={() => void run(resetDevice)}
         onCancel={() => setDialog(null)}
       />
       <NoticeDialog

@@ -1,5 +1,6 @@
 // One EPA section of the "Nu doen" list: counts, the skills planned for the next shift, the rest, and
 // the fold-out of what is signed off.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DEMO_TASK_LABEL, DEMO_TASK_NAME, type CurrentSection, type DisplayTask } from '../../domain/taskStatus';
@@ -7,6 +8,7 @@ import { CompletedTasksDisclosure } from './CompletedTasksDisclosure';
 import { CurrentTaskRow } from './CurrentTaskRow';
 import { SectionCard } from '../common/SectionCard';
 import { TaskPill } from '../common/TaskPill';
+import { useStableCallback } from '../common/useStable';
 import { useTheme } from '../theme/ThemeProvider';
 
 export interface CurrentSectionCardProps {
@@ -30,12 +32,13 @@ export function CurrentSectionCard({ section, onTogglePlanned }: CurrentSectionC
   const planned = [...ready.filter((task) => task.isPlanned), ...pending.filter((task) => task.isPlanned)];
   const unplanned = [...ready.filter((task) => !task.isPlanned), ...pending.filter((task) => !task.isPlanned)];
   const readyNames = new Set(ready.map((task) => task.name));
+  const togglePlanned = useStableCallback(onTogglePlanned);
   const row = (task: DisplayTask, isPlanned: boolean) => (
-    <CurrentTaskRow
+    <SectionTaskRow
       key={task.name}
       task={task}
       planned={isPlanned}
-      onTogglePlanned={(value) => onTogglePlanned(task.name, value)}
+      onTogglePlanned={togglePlanned}
       tourTargetKey={
         task.name === DEMO_TASK_NAME && readyNames.has(task.name) ? `home-task-planning:${DEMO_TASK_LABEL}` : null
       }
@@ -72,6 +75,30 @@ export function CurrentSectionCard({ section, onTogglePlanned }: CurrentSectionC
     </SectionCard>
   );
 }
+
+interface SectionTaskRowProps {
+  task: DisplayTask;
+  planned: boolean;
+  onTogglePlanned(taskName: string, planned: boolean): void;
+  tourTargetKey: string | null;
+}
+
+/** One skill of the section; renders again only when the skill changed. */
+const SectionTaskRow = memo(function SectionTaskRow({
+  task,
+  planned,
+  onTogglePlanned,
+  tourTargetKey,
+}: SectionTaskRowProps) {
+  return (
+    <CurrentTaskRow
+      task={task}
+      planned={planned}
+      onTogglePlanned={(value) => onTogglePlanned(task.name, value)}
+      tourTargetKey={tourTargetKey}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -24,6 +24,8 @@ import type { Shift, ShiftEntry, ShiftType, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { AssignTasksSheet } from './AssignTasksSheet';
 import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useSharedStructure } from '../common/useStable';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { CurrentSectionCard } from './CurrentSectionCard';
 import { formatLastSyncMoment, readLastSyncTime, useCurrentShiftServices } from './currentShiftServices';
 import { LoadingView } from '../common/LoadingView';
@@ -59,6 +61,7 @@ export function CurrentShiftScreen() {
   const activeShiftEntries = useNursing((picture) => picture.activeShiftEntries);
   const noCohortPlan = useNursing((picture) => picture.cohortPlan === null);
   const actions = useNursingActions();
+  const run = useRunAction();
   const { overlay, overlayOpacity, lastSync, setLastSync } = useAutoSyncCheck(services, tourActive);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -76,19 +79,22 @@ export function CurrentShiftScreen() {
         } catch {
           // The line keeps its last known moment.
         }
-        void actions.checkAutoClose();
-        void actions.runNotificationChecks();
+        void run(actions.checkAutoClose());
+        void run(actions.runNotificationChecks());
       })();
       return () => {
         alive = false;
       };
-    }, [actions, secureStore, setLastSync]),
+    }, [actions, run, secureStore, setLastSync]),
   );
 
   const today = getLocalDateForTimestamp(new Date(services.now()));
-  const sections = useMemo(
-    () => (snapshot ? buildCurrentSections(snapshot.tasks, snapshot.epaSettings, today) : []),
-    [snapshot, today],
+  // Unchanged skills keep their row objects, so their memoised rows skip rendering.
+  const sections = useSharedStructure(
+    useMemo(
+      () => (snapshot ? buildCurrentSections(snapshot.tasks, snapshot.epaSettings, today) : []),
+      [snapshot, today],
+    ),
   );
   const visibleTasks = useMemo(() => sections.flatMap((section) => [...section.ready, ...section.pending]), [sections]);
 
@@ -111,7 +117,7 @@ export function CurrentShiftScreen() {
       tour.setSignal('syncCompleted', false);
       tour.setSignal('syncFailed', false);
     }
-    void services.triggerSync({ isAutoSync: false });
+    void run(services.triggerSync({ isAutoSync: false }));
     hideSpinnerLater();
   };
 
@@ -133,13 +139,15 @@ export function CurrentShiftScreen() {
             onChoosePlanning={services.openEpaPlanning}
             lastSync={lastSync}
             tourStepKey={tour.activeStepKey}
-            onTogglePlanned={(name, planned) => void actions.toggleTaskPlanned(name, planned)}
+            onTogglePlanned={(name, planned) => void run(actions.toggleTaskPlanned(name, planned))}
             onStartShift={(patientCount) =>
-              void actions.startNewShift({
-                patientCount,
-                isDemo: tourActive,
-                ...(tourActive ? { initialPlannedTaskNames: [DEMO_TASK_NAME] } : {}),
-              })
+              void run(
+                actions.startNewShift({
+                  patientCount,
+                  isDemo: tourActive,
+                  ...(tourActive ? { initialPlannedTaskNames: [DEMO_TASK_NAME] } : {}),
+                }),
+              )
             }
             now={services.now}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.accent} />}
@@ -272,6 +280,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
   const { palette } = useTheme();
   const { haptics } = useCurrentShiftServices();
   const actions = useNursingActions();
+  const run = useRunAction();
   const supervisorTarget = useTourTarget('home-supervisor');
   const storedSupervisor = shift.supervisorName ?? '';
   const [supervisorText, setSupervisorText] = useState(storedSupervisor);
@@ -297,13 +306,13 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
       setConfirmingEnd(true);
       return;
     }
-    void (async () => {
+    void run(async () => {
       if (name !== storedSupervisor) await actions.updateShiftSupervisorName(shift.id, name);
       await finishShift();
-    })();
+    });
   };
   const saveSupervisor = () => {
-    if (supervisorText !== storedSupervisor) void actions.updateShiftSupervisorName(shift.id, supervisorText);
+    if (supervisorText !== storedSupervisor) void run(actions.updateShiftSupervisorName(shift.id, supervisorText));
   };
 
   const patientsFull = !canAddPatient(shift.patients);
@@ -354,21 +363,23 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
             visibleTasks={visibleTasks as readonly Task[]}
             shiftEntries={entries}
             isTourPatient={tourActive && index === 0}
-            onSaveIdentifier={(identifier) => void actions.updatePatientIdentifier(patient.id, identifier)}
+            onSaveIdentifier={(identifier) => void run(actions.updatePatientIdentifier(patient.id, identifier))}
             onAssignTasks={() => setSheetPatientId(patient.id)}
             onMarkDone={(taskName) => {
               haptics.successNotification();
-              void actions.markDone(taskName, {
-                patientId: patient.id,
-                isDemo: tourActive && taskName === DEMO_TASK_NAME,
-              });
+              return run(
+                actions.markDone(taskName, {
+                  patientId: patient.id,
+                  isDemo: tourActive && taskName === DEMO_TASK_NAME,
+                }),
+              );
             }}
             onDeleteEntry={(entryId) => setEntryToDelete(entries.find((entry) => entry.id === entryId) ?? null)}
             onTogglePlanned={(taskName, planned) => {
               haptics.lightImpact();
-              void actions.toggleTaskPlanned(taskName, planned);
+              void run(actions.toggleTaskPlanned(taskName, planned));
             }}
-            onRemove={() => void actions.removePatientFromShift(patient.id)}
+            onRemove={() => void run(actions.removePatientFromShift(patient.id))}
           />
         ))}
 
@@ -384,7 +395,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
           accessibilityRole="button"
           {...a11yState({ disabled: patientsFull })}
           disabled={patientsFull}
-          onPress={() => void actions.addPatientToShift()}
+          onPress={() => void run(actions.addPatientToShift())}
           style={[styles.secondary, { borderColor: palette.accent, opacity: patientsFull ? 0.4 : 1 }]}
         >
           <Text style={[styles.secondaryText, { color: palette.accent }]}>Patiënt toevoegen</Text>
@@ -402,7 +413,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
           visibleTasks={visibleTasks}
           onToggle={(taskName, assigned) => {
             haptics.lightImpact();
-            if (sheetPatient) void actions.toggleTaskForPatient(sheetPatient.id, taskName, assigned);
+            if (sheetPatient) void run(actions.toggleTaskForPatient(sheetPatient.id, taskName, assigned));
           }}
           onClose={() => setSheetPatientId(null)}
         />
@@ -415,7 +426,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
         confirmLabel="Verwijderen"
         onCancel={() => setEntryToDelete(null)}
         onConfirm={() => {
-          if (entryToDelete) void actions.deleteShiftEntry(entryToDelete.id);
+          if (entryToDelete) void run(actions.deleteShiftEntry(entryToDelete.id));
           setEntryToDelete(null);
         }}
       />
@@ -429,7 +440,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
         onCancel={() => setConfirmingEnd(false)}
         onConfirm={() => {
           setConfirmingEnd(false);
-          void finishShift();
+          void run(finishShift);
         }}
       />
     </>

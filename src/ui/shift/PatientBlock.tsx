@@ -1,12 +1,13 @@
 // One patient of the running shift: the short identifier, the assignment button, a card per assigned
 // skill that is still visible, and the removal link while nothing was recorded for the patient.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { canRemovePatient } from '../../domain/shiftRules';
 import { DEMO_TASK_LABEL, DEMO_TASK_NAME } from '../../domain/taskStatus';
 import type { ShiftEntry, ShiftPatient, Task } from '../../domain/types';
 import { SectionCard } from '../common/SectionCard';
+import { useSharedStructure, useStableCallback } from '../common/useStable';
 import { ShiftTaskCard } from './ShiftTaskCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourTarget } from '../../tour/tourTarget';
@@ -21,7 +22,8 @@ export interface PatientBlockProps {
   isTourPatient: boolean;
   onSaveIdentifier(identifier: string): void;
   onAssignTasks(): void;
-  onMarkDone(taskName: string): void;
+  /** Records a performance; the button waits for a returned promise before it takes the next tap. */
+  onMarkDone(taskName: string): void | Promise<unknown>;
   onDeleteEntry(entryId: number): void;
   onTogglePlanned(taskName: string, planned: boolean): void;
   onRemove(): void;
@@ -55,6 +57,18 @@ export function PatientBlock({
   };
   const assigned = visibleTasks.filter((task) => patient.plannedTaskNames.includes(task.name));
   const demoTarget = (name: string, key: string) => (isTourPatient && name === DEMO_TASK_NAME ? key : null);
+  // Each card gets the same entry list and callbacks while its own entries stay: it then skips rendering.
+  const entriesByTask = useSharedStructure(
+    Object.fromEntries(
+      assigned.map((task) => [
+        task.name,
+        shiftEntries.filter((entry) => entry.patientId === patient.id && entry.taskName === task.name),
+      ]),
+    ),
+  );
+  const markDone = useStableCallback(onMarkDone);
+  const deleteEntry = useStableCallback(onDeleteEntry);
+  const togglePlanned = useStableCallback(onTogglePlanned);
 
   return (
     <SectionCard title={patient.identifier === '' ? 'Patiënt' : patient.identifier} eyebrow="Patiënt">
@@ -82,19 +96,16 @@ export function PatientBlock({
       </View>
 
       {assigned.map((task) => (
-        <ShiftTaskCard
+        <PatientTaskCard
           key={task.name}
           task={task}
-          entries={shiftEntries.filter((entry) => entry.patientId === patient.id && entry.taskName === task.name)}
-          planned={task.isPlanned}
-          onMarkDone={() => onMarkDone(task.name)}
-          onDeleteEntry={onDeleteEntry}
-          onTogglePlanned={(planned) => onTogglePlanned(task.name, planned)}
+          entries={entriesByTask[task.name]}
+          onMarkDone={markDone}
+          onDeleteEntry={deleteEntry}
+          onTogglePlanned={togglePlanned}
           cardTourTargetKey={demoTarget(task.name, `shift-card:${DEMO_TASK_LABEL}`)}
           markDoneTourTargetKey={demoTarget(task.name, `shift-mark-done:${DEMO_TASK_LABEL}`)}
-          entryTourTargetKey={(_entry, index) =>
-            index === 0 ? demoTarget(task.name, `shift-entry-delete:${DEMO_TASK_LABEL}:first`) : null
-          }
+          firstEntryTourTargetKey={demoTarget(task.name, `shift-entry-delete:${DEMO_TASK_LABEL}:first`)}
         />
       ))}
 
@@ -106,6 +117,43 @@ export function PatientBlock({
     </SectionCard>
   );
 }
+
+interface PatientTaskCardProps {
+  task: Task;
+  entries: readonly ShiftEntry[];
+  onMarkDone(taskName: string): void;
+  onDeleteEntry(entryId: number): void;
+  onTogglePlanned(taskName: string, planned: boolean): void;
+  cardTourTargetKey: string | null;
+  markDoneTourTargetKey: string | null;
+  firstEntryTourTargetKey: string | null;
+}
+
+/** One skill's card for this patient; renders again only when the skill or its entries changed. */
+const PatientTaskCard = memo(function PatientTaskCard({
+  task,
+  entries,
+  onMarkDone,
+  onDeleteEntry,
+  onTogglePlanned,
+  cardTourTargetKey,
+  markDoneTourTargetKey,
+  firstEntryTourTargetKey,
+}: PatientTaskCardProps) {
+  return (
+    <ShiftTaskCard
+      task={task}
+      entries={entries}
+      planned={task.isPlanned}
+      onMarkDone={() => onMarkDone(task.name)}
+      onDeleteEntry={onDeleteEntry}
+      onTogglePlanned={(planned) => onTogglePlanned(task.name, planned)}
+      cardTourTargetKey={cardTourTargetKey}
+      markDoneTourTargetKey={markDoneTourTargetKey}
+      entryTourTargetKey={(_entry, index) => (index === 0 ? firstEntryTourTargetKey : null)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9, fontSize: 15 },

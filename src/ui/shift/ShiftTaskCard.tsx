@@ -7,6 +7,7 @@ import { PlanStar } from './PlanStar';
 import { ShiftEntryRow } from './ShiftEntryRow';
 import { shiftTaskProgress } from './shiftTaskProgress';
 import { TRANSLUCENT } from '../common/taskTone';
+import { usePendingPress } from '../common/usePendingPress';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourTarget } from '../../tour/tourTarget';
 
@@ -16,7 +17,8 @@ export interface ShiftTaskCardProps {
   /** This skill's entries for this patient in the running shift, in the order to show. */
   entries: readonly ShiftEntry[];
   planned?: boolean;
-  onMarkDone(): void;
+  /** Records a performance; while a returned promise runs, the button takes no further tap. */
+  onMarkDone(): void | Promise<unknown>;
   onDeleteEntry(entryId: number): void;
   onTogglePlanned?: (planned: boolean) => void;
   cardTourTargetKey?: string | null;
@@ -40,6 +42,7 @@ export function ShiftTaskCard({
   const { palette } = useTheme();
   const cardTarget = useTourTarget(cardTourTargetKey);
   const markDoneTarget = useTourTarget(markDoneTourTargetKey);
+  const [marking, markDone] = usePendingPress(onMarkDone);
   const shortName = shortTaskName(task.name);
   const progress = shiftTaskProgress(task, entries);
   const levelWord = task.type === 'CBD' ? 'voldoende' : 'lvl 4';
@@ -93,8 +96,12 @@ export function ShiftTaskCard({
       <Pressable
         {...markDoneTarget}
         accessibilityRole="button"
-        onPress={() => onMarkDone()}
-        style={({ pressed }) => [styles.markDone, { backgroundColor: palette.accent, opacity: pressed ? 0.8 : 1 }]}
+        accessibilityState={{ busy: marking }}
+        onPress={markDone}
+        style={({ pressed }) => [
+          styles.markDone,
+          { backgroundColor: palette.accent, opacity: marking ? 0.6 : pressed ? 0.8 : 1 },
+        ]}
       >
         <Text style={[styles.markDoneText, { color: palette.onAccent }]}>✓ Gedaan</Text>
       </Pressable>

@@ -1,5 +1,6 @@
 // The "Hoeveel patiënten zorg je voor?" dialog: quick choices for the shift type, a count field with
 // minus and plus, "Annuleer" and "Start". The field takes any text; starting reads it within 1 … 20.
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -39,6 +40,16 @@ export function StartShiftDialog({
   onStart,
 }: StartShiftDialogProps) {
   const { palette } = useTheme();
+  // "Start" acts once per opening: a second tap while the dialog fades out starts no second shift.
+  const started = useRef(false);
+  useEffect(() => {
+    if (visible) started.current = false;
+  }, [visible]);
+  const start = () => {
+    if (started.current) return;
+    started.current = true;
+    onStart(stepPatientCount(countText, 0));
+  };
   const chosen = wholeNumberOf(countText);
   const current = stepPatientCount(countText, 0);
   const step = (delta: number) => onChangeCountText(String(stepPatientCount(countText, delta)));
@@ -111,7 +122,7 @@ export function StartShiftDialog({
 
       <DialogButtons>
         <DialogButton label="Annuleer" onPress={onCancel} />
-        <DialogButton label="Start" kind="accent" onPress={() => onStart(stepPatientCount(countText, 0))} />
+        <DialogButton label="Start" kind="accent" onPress={start} />
       </DialogButtons>
     </Dialog>
   );

@@ -1,6 +1,7 @@
 // One EPA celebration page: in the darkened page a glowing slit opens, the medal rises out of it and
 // turns, the page lights up, and the milestone text and the hint fade in — all from the screen's medal
 // clock. A tap on the medal asks for the large view.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
@@ -28,7 +29,14 @@ export interface EpaCelebrationPageProps {
   onEnlarge(epaId: EpaId): void;
 }
 
-export function EpaCelebrationPage({ epaId, skillCount, clock, width, onEnlarge }: EpaCelebrationPageProps) {
+// Memoised like the sign-off pages: the clock drives it, not React.
+export const EpaCelebrationPage = memo(function EpaCelebrationPage({
+  epaId,
+  skillCount,
+  clock,
+  width,
+  onEnlarge,
+}: EpaCelebrationPageProps) {
   const { palette } = useTheme();
   const texts = epaPageTexts(epaId, skillCount);
   const { t } = clock;
@@ -55,7 +63,7 @@ export function EpaCelebrationPage({ epaId, skillCount, clock, width, onEnlarge 
       <Animated.Text style={[styles.hint, { color: palette.muted }, hint]}>{SIGNOFF_TEXTS.hint}</Animated.Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 12 },

@@ -1,6 +1,7 @@
 // One signed-off skill: its name and type, the level PE Online gave with what it means, and how far the
 // skill is now — the count of sign-offs against the goal, and what is still needed.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Signoff } from '../../domain/types';
@@ -14,7 +15,9 @@ export interface SignoffPageProps {
   width: number;
 }
 
-export function SignoffPage({ signoff, width }: SignoffPageProps) {
+// Memoised: the screen re-renders on its own state (the confetti, the lightbox), which leaves every page
+// as it is.
+export const SignoffPage = memo(function SignoffPage({ signoff, width }: SignoffPageProps) {
   const { palette } = useTheme();
   const view = signoffPageView(signoff);
   const complete = view.status.tone === 'complete';
@@ -78,7 +81,7 @@ export function SignoffPage({ signoff, width }: SignoffPageProps) {
       </View>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 16 },

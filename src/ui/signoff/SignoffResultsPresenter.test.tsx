@@ -1,12 +1,15 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { syncTask } from '../../../test/support/syncTasks';
 import { makeSignoff } from '../../../test/support/testFixtures';
 import { renderWithNursing } from '../../../test/support/nursingHarness';
 import { useNursingActions } from '../../state/NursingProvider';
 import { SignoffResultsPresenter } from './SignoffResultsPresenter';
 
-async function setup(presenterRunning = true) {
+const STEUNKOUSEN = 'EPA-BBL-01-VT- Aan- en uitdoen steunkousen';
+
+async function setup(presenterRunning = true, onReconcile?: () => Promise<void>) {
   const open = jest.fn();
   let actions!: ReturnType<typeof useNursingActions>;
   let start!: () => void;
@@ -16,7 +19,7 @@ async function setup(presenterRunning = true) {
     start = () => setRunning(true);
     return running ? <SignoffResultsPresenter open={open} /> : null;
   }
-  await renderWithNursing(<Host />);
+  await renderWithNursing(<Host />, { onReconcile });
   return { open, actions: () => actions, start: () => act(() => start()) };
 }
 
@@ -42,6 +45,32 @@ describe('the sign-off results presenter', () => {
     act(() => actions().showSignoffs([makeSignoff()]));
     expect(open).not.toHaveBeenCalled();
     start();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens for a sync only once the app state has finished applying it', async () => {
+    // The reminder run that ends applying the sync is held until the test lets it finish.
+    let release: (() => void) | null = null;
+    let holdNext = false;
+    const { open, actions } = await setup(true, () => {
+      if (!holdNext) return Promise.resolve();
+      holdNext = false;
+      return new Promise<void>((resolve) => (release = resolve));
+    });
+    let applied!: Promise<unknown>;
+    holdNext = true;
+    act(() => {
+      applied = actions().applyPeSyncResult(
+        [syncTask(STEUNKOUSEN, { assessedCount: 1, level: 4, latestDate: '2025-10-15' })],
+        [],
+      );
+    });
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(open).not.toHaveBeenCalled();
+    await act(async () => {
+      release!();
+      await applied;
+    });
     expect(open).toHaveBeenCalledTimes(1);
   });
 });

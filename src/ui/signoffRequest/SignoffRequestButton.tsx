@@ -14,6 +14,8 @@ import { useSignoffRequestServices } from './signoffRequestServices';
 import { a11yState } from '../common/a11yState';
 
 export const SIGNOFF_REQUEST_LABEL = 'Vraag om aftekening';
+export const SIGNOFF_REQUEST_COPIED =
+  'Bericht gekopieerd naar het klembord. Plak het in een bericht aan je begeleider.';
 
 export interface SignoffRequestButtonProps {
   shift: SignoffRequestShift;
@@ -26,14 +28,17 @@ export function SignoffRequestButton({ shift, accessibilityLabel }: SignoffReque
   const { secureStore, share } = useSignoffRequestServices();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  // Where no share sheet exists the message is copied; the student is told, or nothing seems to happen.
+  const [copied, setCopied] = useState(false);
   if (!canRequestSignoff(shift)) return null;
 
   const request = async () => {
     if (busy) return;
     setBusy(true);
+    setCopied(false);
     try {
       const text = signoffRequestMessage(shift, await loadSignoffRequestOptions(secureStore));
-      if (text !== null) await share.shareText(text);
+      if (text !== null) setCopied((await share.shareText(text)) === 'copied');
     } catch (error) {
       const detail = error instanceof Error && error.message ? error.message : 'Onbekende fout';
       setFailure(`Probeer het opnieuw.\n\nTechnische details: ${detail}`);
@@ -55,6 +60,11 @@ export function SignoffRequestButton({ shift, accessibilityLabel }: SignoffReque
         <Ionicons name="chatbubble-ellipses-outline" size={16} color={palette.accent} />
         <Text style={[styles.text, { color: palette.accent }]}>{SIGNOFF_REQUEST_LABEL}</Text>
       </Pressable>
+      {copied ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.note, { color: palette.muted }]}>
+          {SIGNOFF_REQUEST_COPIED}
+        </Text>
+      ) : null}
       <NoticeDialog
         visible={failure !== null}
         title="Delen is niet gelukt"
@@ -77,4 +87,5 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   text: { fontSize: 13, fontWeight: '700' },
+  note: { fontSize: 12, lineHeight: 17 },
 });

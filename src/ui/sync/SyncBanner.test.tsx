@@ -409,6 +409,13 @@ describe('a result the check held', () => {
     expect(h.applyCalls).toEqual([]);
   });
 
+  it('says so in the banner when the log was copied rather than shared', async () => {
+    await heldRun({ share: createMemoryTextShare('copied') });
+    fireEvent.press(screen.getByRole('button', { name: 'Synchronisatielogboek delen' }));
+    await settle();
+    expect(screen.getByText('Log gekopieerd naar het klembord.')).toBeTruthy();
+  });
+
   it('says so in the banner when the log cannot be shared', async () => {
     await heldRun({
       share: {

@@ -49,6 +49,7 @@ export const SYNC_BANNER_TEXTS = {
   shareLog: 'Log delen',
   shareLogLabel: 'Synchronisatielogboek delen',
   shareFailed: 'Het log kon niet worden gedeeld. Probeer het via Instellingen → Technische details.',
+  shareCopied: 'Log gekopieerd naar het klembord.',
 } as const;
 
 /** Where the "Koppelen" button leads: the pairing screen, which lands on the settings tab afterwards. */
@@ -93,15 +94,21 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
   const dismissBanner = usePeSync((sync) => sync.dismissBanner);
   const applyHeldResult = usePeSync((sync) => sync.applyHeldResult);
   const loadLatestLog = usePeSync((sync) => sync.loadLatestLog);
-  // A failed "Log delen" says so in the banner until the notice changes.
-  const [shareFailedFor, setShareFailedFor] = useState<typeof guardNotice>(null);
+  // What came of "Log delen" where it is worth saying (copied, or failed), until the notice changes.
+  const [shareNote, setShareNote] = useState<{ notice: typeof guardNotice; text: string } | null>(null);
   const linkBroken = useBrokenPeLink({ isSyncing, error }, { link, appActivity });
   const motionReduced = useReduceMotion(reduceMotion);
   const { palette } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   const kind = syncBannerKind({ isSyncing, error, hasGuardNotice: guardNotice !== null, linkBroken });
-  const content = contentFor(kind, statusMessage, error, guardNotice, shareFailedFor === guardNotice);
+  const content = contentFor(
+    kind,
+    statusMessage,
+    error,
+    guardNotice,
+    shareNote?.notice === guardNotice ? shareNote.text : null,
+  );
   // While the banner shrinks away it keeps showing what it showed last, hidden from assistive technology.
   const [lastShown, setLastShown] = useState<BannerContent | null>(null);
   if (content !== null && !sameContent(content, lastShown)) setLastShown(content);
@@ -157,9 +164,10 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
     try {
       const log = await loadLatestLog();
       if (!log) throw new Error('Geen synchronisatielogboek bewaard');
-      await (share ?? appTextShare).shareText(syncLogShareText(log));
+      const outcome = await (share ?? appTextShare).shareText(syncLogShareText(log));
+      setShareNote(outcome === 'copied' ? { notice, text: SYNC_BANNER_TEXTS.shareCopied } : null);
     } catch {
-      setShareFailedFor(notice);
+      setShareNote({ notice, text: SYNC_BANNER_TEXTS.shareFailed });
     }
   };
 
@@ -272,7 +280,7 @@ function contentFor(
   statusMessage: string,
   error: string | null,
   guardNotice: SyncGuardNotice | null,
-  shareFailed: boolean,
+  shareNote: string | null,
 ): BannerContent | null {
   switch (kind) {
     case 'sync':
@@ -284,7 +292,7 @@ function contentFor(
     case 'guard': {
       if (guardNotice === null) return null;
       const explanation = explainSyncGuardNotice(guardNotice);
-      const line = shareFailed ? SYNC_BANNER_TEXTS.shareFailed : explanation.action;
+      const line = shareNote ?? explanation.action;
       return { kind, title: explanation.title, line, held: guardNotice.held };
     }
     case 'relink':

@@ -1,18 +1,21 @@
 // The task overview: every skill of every EPA with its progress and the "Les gehad" switch. A change
 // of the switch is stored as the student's own correction of the planning, which the link under the
 // row takes back.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLocalDateForTimestamp } from '../../domain/shiftRules';
 import { DEMO_TASK_LABEL, displayTaskName, isDemoTaskName, isEpaDone } from '../../domain/taskStatus';
 import type { EpaSettings, Snapshot, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { useRunAction } from '../common/FailureNoticeProvider';
 import { EpaReportButton } from '../evidence/EpaReportButton';
 import { ReadOnly, spokenName } from '../common/contentName';
 import { LoadingView } from '../common/LoadingView';
 import { EpaProgressCard } from '../progress/EpaProgressCard';
 import { ManageTaskRow } from './ManageTaskRow';
 import { ScreenHeading } from '../common/ScreenHeading';
+import { useStableCallback } from '../common/useStable';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 
@@ -37,11 +40,11 @@ export function TasksOverviewScreen() {
   const isLoading = useNursing((picture) => picture.isLoading);
   const snapshot = useNursing((picture) => picture.snapshot);
   const actions = useNursingActions();
+  const run = useRunAction();
+  const setLessonUnlocked = useStableCallback((taskName: string, unlocked: boolean | null) => {
+    void run(actions.updateLessonUnlocked(taskName, unlocked));
+  });
   if (isLoading || !snapshot) return <LoadingView />;
-
-  const setLessonUnlocked = (task: Task, unlocked: boolean | null) => {
-    void actions.updateLessonUnlocked(task.name, unlocked);
-  };
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.content}>
@@ -59,42 +62,51 @@ export function TasksOverviewScreen() {
           rightLabel={`${tasks.length} taken`}
           badge={isEpaDone(settings) ? 'Afgetekend ✓' : null}
         >
-          {tasks.map((task) => {
-            const isDemo = isDemoTaskName(task.name);
-            return (
-              <View key={task.name} style={styles.task}>
-                <ManageTaskRow
-                  testID="task-row"
-                  task={task}
-                  value={task.lessonUnlocked}
-                  onChange={(value) => setLessonUnlocked(task, value)}
-                  highlight={task.peDone}
-                  cardTourTargetKey={isDemo ? `tasks-card:${DEMO_TASK_LABEL}` : null}
-                  switchTourTargetKey={isDemo ? `tasks-toggle:${DEMO_TASK_LABEL}` : null}
-                />
-                {task.lessonUnlockedOverride !== null ? (
-                  <Pressable
-                    accessibilityRole="link"
-                    {...spokenName(`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`)}
-                    hitSlop={6}
-                    onPress={() => setLessonUnlocked(task, null)}
-                    style={styles.followPlanning}
-                  >
-                    <Text style={[styles.followPlanningText, { color: palette.muted }]}>
-                      eigen keuze · volg de planning weer
-                    </Text>
-                    <ReadOnly>{`: Les gehad voor ${displayTaskName(task.name)}`}</ReadOnly>
-                  </Pressable>
-                ) : null}
-              </View>
-            );
-          })}
+          {tasks.map((task) => (
+            <TaskOverviewRow key={task.name} task={task} onSetLessonUnlocked={setLessonUnlocked} />
+          ))}
           <EpaReportButton epaId={settings.epaId} />
         </SectionCard>
       ))}
     </ScrollView>
   );
 }
+
+interface TaskOverviewRowProps {
+  task: Task;
+  onSetLessonUnlocked(taskName: string, unlocked: boolean | null): void;
+}
+
+/** One skill with its switch and the link back to the planning; renders again only when its skill changed. */
+const TaskOverviewRow = memo(function TaskOverviewRow({ task, onSetLessonUnlocked }: TaskOverviewRowProps) {
+  const { palette } = useTheme();
+  const isDemo = isDemoTaskName(task.name);
+  return (
+    <View style={styles.task}>
+      <ManageTaskRow
+        testID="task-row"
+        task={task}
+        value={task.lessonUnlocked}
+        onChange={(value) => onSetLessonUnlocked(task.name, value)}
+        highlight={task.peDone}
+        cardTourTargetKey={isDemo ? `tasks-card:${DEMO_TASK_LABEL}` : null}
+        switchTourTargetKey={isDemo ? `tasks-toggle:${DEMO_TASK_LABEL}` : null}
+      />
+      {task.lessonUnlockedOverride !== null ? (
+        <Pressable
+          accessibilityRole="link"
+          {...spokenName(`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`)}
+          hitSlop={6}
+          onPress={() => onSetLessonUnlocked(task.name, null)}
+          style={styles.followPlanning}
+        >
+          <Text style={[styles.followPlanningText, { color: palette.muted }]}>eigen keuze · volg de planning weer</Text>
+          <ReadOnly>{`: Les gehad voor ${displayTaskName(task.name)}`}</ReadOnly>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, paddingBottom: 32 },

@@ -462,6 +462,20 @@ describe('TimelineScreen asking for sign-offs', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Vraag om aftekening/ })).toBeNull());
   });
 
+  it('says where the message went when it was copied instead of shared', async () => {
+    const share = createMemoryTextShare('copied');
+    const { ui } = withServices({ share });
+    await renderWithNursing(ui, {
+      prepare: (db) =>
+        closedShift(db, { startedAt: '2025-10-13T05:30:00.000Z', entries: [[STEUNKOUSEN, 'submitted']] }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: /^Vraag om aftekening/ }));
+    expect(
+      await screen.findByText('Bericht gekopieerd naar het klembord. Plak het in een bericht aan je begeleider.'),
+    ).toBeTruthy();
+    expect(share.shared[0]).toMatch(/^Hoi,\n/);
+  });
+
   it('says so when the message cannot be shared', async () => {
     const { ui } = withServices({
       share: {

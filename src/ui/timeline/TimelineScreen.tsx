@@ -1,11 +1,13 @@
 // The timeline: every closed shift with what was done in it, newest first. Here the student records
 // that a performance was submitted to PE Online, takes that back, and deletes shifts.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEMO_TASK_LABEL } from '../../domain/taskStatus';
 import type { ShiftWithEntries } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
+import { useRunAction } from '../common/FailureNoticeProvider';
+import { useStableCallback } from '../common/useStable';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { ScreenHeading } from '../common/ScreenHeading';
@@ -31,13 +33,17 @@ export function TimelineScreen() {
   const isLoading = useNursing((picture) => picture.isLoading);
   const closedShifts = useNursing((picture) => picture.closedShifts);
   const actions = useNursingActions();
+  const run = useRunAction();
+  // Stable across renders, so the memoised cards render again only when their shift changed.
+  const submit = useStableCallback((entryId: number) => void run(actions.markSubmitted(entryId)));
+  const unsubmit = useStableCallback((entryId: number) => void run(actions.markUnsubmitted(entryId)));
   const [filter, setFilter] = useState<TimelineFilter>('all');
   const [chosenShiftId, setChosenShiftId] = useState<number | null>(null);
   if (isLoading) return <LoadingView />;
 
   const shifts = shiftsForFilter(closedShifts, filter);
   const confirmDelete = () => {
-    if (chosenShiftId !== null) void actions.deleteShift(chosenShiftId);
+    if (chosenShiftId !== null) void run(actions.deleteShift(chosenShiftId));
     setChosenShiftId(null);
   };
 
@@ -73,10 +79,10 @@ export function TimelineScreen() {
   );
 
   const renderShift = ({ item, index }: { item: ShiftWithEntries; index: number }) => (
-    <TimelineShiftCard
+    <ShiftCard
       shift={item}
-      onSubmit={(entryId) => void actions.markSubmitted(entryId)}
-      onUnsubmit={(entryId) => void actions.markUnsubmitted(entryId)}
+      onSubmit={submit}
+      onUnsubmit={unsubmit}
       onChooseDelete={setChosenShiftId}
       cardTourTargetKey={index === 0 ? 'timeline-shift:first' : null}
       demoSubmitTourTargetKey={index === 0 ? `timeline-submit:${DEMO_TASK_LABEL}:first` : null}
@@ -105,6 +111,8 @@ export function TimelineScreen() {
     </View>
   );
 }
+
+const ShiftCard = memo(TimelineShiftCard);
 
 const Separator = () => <View style={styles.separator} />;
 

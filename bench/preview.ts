@@ -1,0 +1,121 @@
+// Web preview benchmark: a whole sync through the preview's hidden frame (the web adapter of the web
+// view, a same-origin iframe) against the simulator answering every request 100 ms late, beside the
+// critical path that the sync's own rules allow at that round trip:
+//   token → start page → (bootstrap injected 250 ms after load) login POST → LoginCheck (which forwards
+//   by script after 200 ms) → Default → status overview → its status data → activities page →
+//   (activities script injected 250 ms after load) GraphQL preflight → ⌈n/100⌉ GraphQL pages, one
+//   after another → (level batch injected 250 ms later) the uncached detail pages, one warm-up page and
+//   then two at a time, each found at the first 250 ms poll after it arrived. Storing the result is
+//   local work outside the bound.
+// Each run is a fresh browser profile (so no level is cached), paired by pasting the QR text; the time
+// runs from the token request leaving the browser to the sync's stored end (LAST_PE_SYNC).
+//   npm run export:web && TZ=Europe/Amsterdam node scripts/runTs.js bench/preview.ts (npm run bench does both)
+import { DEMO_SCENARIO, type SimActivity, type SimScenario } from '../sim/server';
+import { TASK_SEEDS } from '../src/domain/curriculum';
+import { DETAIL_POLL_MS } from '../src/sync/scripts/detailWait';
+import { launchChromium } from '../test/browser';
+import { openFreshPage, pairByPastingQr, startPreview } from '../test/support/preview';
+import { expectedSkills } from '../test/sync/expectedSync';
+import { formatMs } from './measure';
+
+const ROUND_TRIP_MS = 100;
+const RUNS = 3;
+const ACTIVITIES = 500;
+const SKILLS = 60;
+const TARGET = 1.2;
+/** The sync engine injects a page's script this long after the page has loaded. */
+const INJECTION_DELAY_MS = 250;
+/** PE Online's LoginCheck page forwards itself by script after this long. */
+const LOGIN_CHECK_FORWARD_MS = 200;
+const DAY = 86_400_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** 500 activities over 60 skills, every newest form labelled with its level: each job reads one page. */
+function benchScenario(): SimScenario {
+  const activities: SimActivity[] = [];
+  for (let i = 0; i < ACTIVITIES; i += 1) {
+    const seed = TASK_SEEDS[i % SKILLS];
+    const size = seed.type === 'CBD' ? 3 : 5;
+    const status = i % 11 === 0 ? 'WAIT_FOR_APPROVAL' : i % 13 === 0 ? 'CONCEPT' : 'APPROVED';
+    activities.push({
+      id: 1_950_000 + i,
+      category: seed.name,
+      dateCompleted: new Date(Date.parse('2025-09-01T10:00:00.000Z') + i * 0.9 * DAY).toISOString(),
+      status,
+      level: status === 'APPROVED' ? 1 + (i % size) : null,
+      form: 'labelled',
+    });
+  }
+  return { ...DEMO_SCENARIO, activities };
+}
+
+/** The shortest sync the rules allow for `activities` activities and `detailPages` uncached levels. */
+function criticalPathMs(activities: number, detailPages: number): number {
+  const chainRequests = 8; // token, start page, login POST, LoginCheck, Default, status overview, its data, activities page
+  const graphqlRequests = 1 + Math.ceil(activities / 100); // the preflight, then one request per page of 100
+  const pageMs = Math.ceil(ROUND_TRIP_MS / DETAIL_POLL_MS) * DETAIL_POLL_MS;
+  // With more than one job the level batch warms the session up with one page first.
+  const rounds = (detailPages > 1 ? 1 : 0) + Math.ceil(detailPages / 2);
+  const injections = detailPages > 0 ? 3 : 2; // bootstrap, activities, level batch
+  return (
+    (chainRequests + graphqlRequests) * ROUND_TRIP_MS +
+    injections * INJECTION_DELAY_MS +
+    LOGIN_CHECK_FORWARD_MS +
+    rounds * pageMs
+  );
+}
+
+async function main() {
+  const scenario = benchScenario();
+  const detailPages = expectedSkills(scenario).filter((skill) => skill.detailIds.length > 0).length;
+  const bound = criticalPathMs(scenario.activities.length, detailPages);
+  const preview = await startPreview({ scenario });
+  const browser = await launchChromium();
+  const walls: number[] = [];
+  let requests = { total: 0, details: 0 };
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const { page, context } = await openFreshPage(browser, preview);
+      await pairByPastingQr(page, preview);
+      preview.sim.clearRequests();
+      preview.sim.setFaults({ requestDelayMs: ROUND_TRIP_MS });
+      let tokenAt = 0;
+      page.on('request', (request) => {
+        if (tokenAt === 0 && request.url().endsWith('/oauth/token/')) tokenAt = Date.now();
+      });
+      await page.getByRole('tab', { name: 'Nu doen' }).click();
+      const handle = await page.waitForFunction(() => localStorage.getItem('tamberlo.secure.last_pe_sync'), null, {
+        timeout: 300_000,
+        polling: 50,
+      });
+      const endedAt = Number(await handle.jsonValue());
+      walls.push(endedAt - tokenAt);
+      requests = {
+        total: preview.sim.requests.length,
+        details: preview.sim.requests.filter((r) => r.path.toLowerCase().includes('activiteitdetail')).length,
+      };
+      preview.sim.resetFaults();
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await preview.close();
+  }
+  const wall = median(walls);
+  const ratio = wall / bound;
+  console.log(
+    `web preview sync: ${ACTIVITIES} activities over ${SKILLS} skills, empty level cache, ${ROUND_TRIP_MS} ms per request; ${requests.total} requests (${requests.details} detail pages, ${detailPages} levels to read)`,
+  );
+  console.log(
+    `whole sync through the iframe ${formatMs(wall)}   critical-path bound ${formatMs(bound)}   ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}: ${ratio <= TARGET ? 'ok' : 'MISS'})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
