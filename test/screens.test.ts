@@ -176,6 +176,11 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (colorScheme
 
     await page.getByRole('button', { name: '✓ Gedaan' }).click();
     await page.getByRole('button', { name: 'Deze registratie verwijderen' }).waitFor();
+    // "✓ Gedaan" stands dimmed while its record is written; look at the screen once it is back.
+    await page.waitForFunction(
+      'Array.from(document.querySelectorAll("[role=button]")).some(' +
+        '(b) => b.textContent === "✓ Gedaan" && getComputedStyle(b).opacity === "1")',
+    );
     findings.push(...(await axeFindings(page, 'shift view')));
     await page.getByLabel('Voornaam of initialen van je begeleider').fill(LONG_SUPERVISOR);
     await page.getByRole('button', { name: 'Beëindig dienst' }).click();
