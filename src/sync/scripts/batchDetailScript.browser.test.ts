@@ -78,6 +78,49 @@ describe('level batch script', () => {
   const requestsFor = (id: number) => requests.filter((r) => r === id).length;
   const debugWith = (text: string) => view.debug().filter((line) => line.includes(text));
 
+  describe('on the load event of a detail page', () => {
+    // The page clock stays where it is: no poll runs, so only the load event can read the pages.
+    async function runWithoutPolls(jobs: DetailJob[]): Promise<LevelResult[]> {
+      await view.page.evaluate(buildBatchDetailScript(jobs, PREFIX));
+      const end = await view.waitForMessage(finished, 20000);
+      expect(view.ofType('error')).toEqual([]);
+      return end.payload as LevelResult[];
+    }
+
+    it('reads a form that is there once the page has loaded, warm-up included, before any poll', async () => {
+      detailPages[401] = () => fivePointForm(3);
+      detailPages[402] = () => fivePointForm(5);
+      const results = await runWithoutPolls([
+        { cat: 'Steunkousen', type: 'VT', ids: [401] },
+        { cat: 'Wondzorg', type: 'KPE', ids: [402] },
+      ]);
+      expect(results).toEqual([
+        { cat: 'Steunkousen', niveau: 3, activityId: 401, anchored: true },
+        { cat: 'Wondzorg', niveau: 5, activityId: 402, anchored: true },
+      ]);
+      expect(view.debug()).toContain('Sessie opgewarmd · formulier gelezen');
+      expect(view.debug()).toContain('Batch detail klaar in 0s · 2 resultaten');
+    });
+
+    it('lets an intermediate page of a redirect pass, and reads the form it leads to', async () => {
+      // The first answer is a page of the login chain that moves on by itself once it has loaded.
+      detailPages[501] = (n) =>
+        n === 0
+          ? html(`<p>Even geduld</p><script>window.onload = function () { location.replace(location.href); };</script>`)
+          : fivePointForm(2);
+      const results = await runWithoutPolls([{ cat: 'Steunkousen', type: 'VT', ids: [501] }]);
+      expect(results).toEqual([{ cat: 'Steunkousen', niveau: 2, activityId: 501, anchored: true }]);
+      expect(requestsFor(501)).toBe(2);
+    });
+
+    it('decides nothing on a form with nothing checked: the polls still give it its 4 seconds', async () => {
+      detailPages[601] = () => fivePointForm(null);
+      const results = await runBatch([{ cat: 'Wondzorg', type: 'KPE', ids: [601] }]);
+      expect(results).toEqual([{ cat: 'Wondzorg', niveau: null, activityId: null, anchored: false }]);
+      expect(debugWith('id=601 · keuze')[0]).toContain('no-match na 4s');
+    });
+  });
+
   it('reloads an empty document once, then calls it the wrong document without trying an older activity', async () => {
     detailPages[101] = () => html('', '');
     detailPages[102] = () => fivePointForm(4);

@@ -4,7 +4,8 @@
 //
 // A freshly created session answers bursts of parallel requests with pages that are not the form, so the
 // first job's newest page is loaded alone first, the pool is small, and jobs left without a level get a
-// second, strictly serial pass.
+// second, strictly serial pass. Pages are polled; a page's load event also reads it once, so that a form
+// that is there when its page has loaded counts at once instead of at the next poll.
 import { ACTIVITY_FALLBACK_SOURCE } from './activityFallback';
 import { DETAIL_WAIT_SOURCE } from './detailWait';
 import { NIVEAU_EXTRACTOR_SOURCE } from './niveauExtractor';
@@ -104,6 +105,10 @@ const BATCH_BODY = String.raw`
           timer = setTimeout(poll, DETAIL_POLL_MS);
           return;
         }
+        finishWith(snap, decision, arrived);
+      }
+
+      function finishWith(snap, decision, arrived) {
         var diagnostics = snap.extraction.diagnostics || 'geen radiogroepen gelezen';
         if (decision !== 'found') {
           diagnostics += ' · ' + decision + ' na ' + elapsedSeconds(started) + 's' +
@@ -122,6 +127,15 @@ const BATCH_BODY = String.raw`
         });
       }
 
+      // The page is read once more as soon as a document has loaded into the frame: a level found then
+      // finishes it at once. Anything else decides nothing (an intermediate page of a redirect chain
+      // also fires this event, and never shows a level); the polls go on as they would.
+      frame.onload = function () {
+        if (finished) return;
+        var snap = readFrame(frame, size);
+        if (snap.extraction.niveau === null || snap.extraction.niveau === undefined) return;
+        finishWith(snap, 'found', true);
+      };
       frame.onerror = function () {
         finish({ shapeOK: false, niveau: null, anchored: false, diagnostics: 'iframe kon niet laden' });
       };
