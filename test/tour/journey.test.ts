@@ -71,6 +71,16 @@ async function box(locator: Locator): Promise<TourRect> {
 const overlap = (a: TourRect, b: TourRect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** Asks `check` every 200 ms, for up to 8 s (the tour measures every 400 ms), until it holds; its last answer. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  const holds = () => check().catch(() => false); // an element may be re-laid out between two reads
+  for (let waited = 0; waited < 8000; waited += 200) {
+    if (await holds()) return true;
+    await page.waitForTimeout(200);
+  }
+  return holds();
+}
+
 /** The frame lies on the target grown by 8 px (clipped at the window's top and left) and the card stays clear of it. */
 async function expectHighlighted(target: Locator) {
   const frame = page.getByTestId('tour-cutout');
@@ -81,11 +91,8 @@ async function expectHighlighted(target: Locator) {
     const off = Math.max(...(['x', 'y', 'width', 'height'] as const).map((k) => Math.abs(got[k] - wanted[k])));
     return off <= 1 ? 'lined up' : `off by ${off} px`;
   };
-  let found = await lineUp();
-  for (let waited = 0; found !== 'lined up' && waited < 5000; waited += 200) {
-    await page.waitForTimeout(200);
-    found = await lineUp();
-  }
+  let found = '';
+  await eventually(async () => (found = await lineUp()) === 'lined up');
   expect(found).toBe('lined up');
   expect(overlap(await box(card()), await box(frame))).toBe(false);
 }
@@ -195,9 +202,11 @@ it('walks the whole tour and leaves the student’s own data as it was', async (
   await tab('Instellingen').click();
   await atStep(24, 'settings-intro');
   // the settings list was left at its end: the EPA-datums card is brought into view below the card
-  const frame = await box(page.getByTestId('tour-cutout'));
-  expect(frame.y).toBeGreaterThan(0);
-  expect(overlap(await box(card()), frame)).toBe(false);
+  const inView = async () => {
+    const frame = await box(page.getByTestId('tour-cutout'));
+    return frame.y > 0 && !overlap(await box(card()), frame);
+  };
+  expect(await eventually(inView)).toBe(true);
   await next();
   await atStep(25, 'sync-info');
   await next();
