@@ -113,7 +113,10 @@ describe('explainSyncError', () => {
   it('explains a web preview that cannot reach PE Online with its own text, not as a failed sync', () => {
     const reason =
       'Synchroniseren met PE Online kan niet in de webversie van Tamberlo. Gebruik hiervoor de app op je telefoon.';
-    expect(explainSyncError(reason)).toEqual({ title: 'Synchroniseren kan niet in de webversie', action: reason });
+    expect(explainSyncError(reason)).toEqual({
+      title: 'Synchroniseren kan hier niet',
+      action: 'PE Online werkt niet in de webversie. Gebruik de app op je telefoon.',
+    });
   });
 
   it('summarizeSyncError is the title', () => {

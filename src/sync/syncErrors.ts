@@ -31,11 +31,10 @@ const EXPLANATION_ROWS: readonly ExplanationRow[] = [
       'Er is niets aan je gegevens veranderd. Probeer het later opnieuw; blijft het zo, deel dan het log via Instellingen.',
   },
   {
-    // The web preview where PE Online is not on the page's own origin: the reason itself is the advice.
+    // The web preview where PE Online is not on the page's own origin: the reason, short enough for the banner.
     matches: containsAny('webversie'),
-    title: 'Synchroniseren kan niet in de webversie',
-    action:
-      'Synchroniseren met PE Online kan niet in de webversie van Tamberlo. Gebruik hiervoor de app op je telefoon.',
+    title: 'Synchroniseren kan hier niet',
+    action: 'PE Online werkt niet in de webversie. Gebruik de app op je telefoon.',
   },
   {
     matches: containsAny('geen apparaat', 'registreer', 'koppel eerst'),

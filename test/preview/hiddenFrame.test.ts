@@ -138,9 +138,8 @@ describe('an app served on another origin than its PE Online', () => {
     preview.sim.clearRequests();
     await page.getByRole('tab', { name: 'Nu doen' }).click();
     expect(await waitForSyncToEnd(page)).toEqual({
-      title: 'Synchroniseren kan niet in de webversie',
-      action:
-        'Synchroniseren met PE Online kan niet in de webversie van Tamberlo. Gebruik hiervoor de app op je telefoon.',
+      title: 'Synchroniseren kan hier niet',
+      action: 'PE Online werkt niet in de webversie. Gebruik de app op je telefoon.',
     });
     expect(preview.sim.requests).toEqual([]);
     await context.close();

@@ -53,7 +53,7 @@ afterAll(async () => {
   await preview?.close();
 });
 
-/** What the task overview must show for a skill: Part 3.3's count text from the scenario's facts. */
+/** What the task overview must show for a skill: the count text from the scenario's facts. */
 function expectedCountText(skill: ExpectedSkill): string {
   if (skill.done) return `${skill.assessed}/${Math.max(skill.required, skill.assessed)}`;
   if (skill.assessed < skill.required) return `${skill.assessed}/${skill.required}`;
@@ -134,7 +134,7 @@ describe('the web preview as PE Online', () => {
 
   it('records two performances of a skill in a shift', async () => {
     await page.getByRole('tab', { name: 'Instellingen' }).click();
-    await page.getByLabel('Startdatum van EPA 4 wijzigen').click();
+    await page.getByRole('button', { name: /^Startdatum .* van EPA 4 wijzigen$/ }).click();
     await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').fill('01-09-2026');
     await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
     await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').waitFor({ state: 'detached' });

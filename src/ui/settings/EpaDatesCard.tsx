@@ -4,15 +4,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dutchDateText, localDateStringOf } from '../../platform/datePicker';
+import { localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
+import { ReadOnly, spokenName } from '../common/contentName';
+import { epaDateLimits, epaDateOrderProblem, withinLimits, type EpaDateField } from '../common/epaDateLimits';
 import { SectionCard } from '../common/SectionCard';
 import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
+import { a11yState } from '../common/a11yState';
 
-type DateField = 'start' | 'end';
+type DateField = EpaDateField;
 
 const FIELD_LABEL: Record<DateField, string> = { start: 'Startdatum', end: 'Einddatum' };
 
@@ -23,28 +26,6 @@ export interface EpaDateEditorProps {
   onSave(startDate: DateString | null, endDate: DateString | null): void;
 }
 
-/**
- * Why a start and end date cannot be saved together (the end before the start), in Dutch; null when
- * they can. `changed` is the field just picked, which the text asks to choose again.
- */
-export function epaDateOrderProblem(
-  startDate: DateString | null,
-  endDate: DateString | null,
-  changed: DateField,
-): string | null {
-  if (startDate === null || endDate === null || endDate >= startDate) return null;
-  return changed === 'end'
-    ? `De einddatum ligt vóór de startdatum. Kies een einddatum op of na ${dutchDateText(startDate)}.`
-    : `De startdatum ligt na de einddatum. Kies een startdatum op of voor ${dutchDateText(endDate)}.`;
-}
-
-/** `date` moved into the limits, for a picker that starts inside them. */
-function within(date: DateString, minimumDate?: DateString, maximumDate?: DateString): DateString {
-  if (minimumDate !== undefined && date < minimumDate) return minimumDate;
-  if (maximumDate !== undefined && date > maximumDate) return maximumDate;
-  return date;
-}
-
 export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEditorProps) {
   const { palette } = useTheme();
   const pickerColors = useDatePickerColors();
@@ -52,11 +33,7 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
   const [pickerField, setPickerField] = useState<DateField | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const dates: Record<DateField, DateString | null> = { start: startDate, end: endDate };
-  // The start may not pass the end, nor the end come before the start.
-  const limits: Record<DateField, { minimumDate?: DateString; maximumDate?: DateString }> = {
-    start: endDate !== null ? { maximumDate: endDate } : {},
-    end: startDate !== null ? { minimumDate: startDate } : {},
-  };
+  const limits = epaDateLimits(startDate, endDate);
 
   const picked = (field: DateField, date: DateString) => {
     setPickerField(null);
@@ -74,27 +51,24 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
       <View key={field}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`}
-          accessibilityValue={{ text: shown ?? 'niet ingesteld' }}
+          {...spokenName(`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`, shown ?? 'niet ingesteld')}
           onPress={() => {
             setRefusal(null);
             setPickerField(field);
           }}
           style={[styles.row, { borderColor: palette.line, backgroundColor: palette.bg }]}
         >
-          <Ionicons name="calendar-outline" size={18} color={palette.muted} />
+          <Ionicons name="calendar-outline" size={18} color={palette.muted} aria-hidden />
           <Text style={[styles.rowLabel, { color: palette.ink }]}>{FIELD_LABEL[field]}</Text>
           <Text style={[styles.rowValue, { color: shown ? palette.ink : palette.muted }]}>
             {shown ?? 'Niet ingesteld'}
           </Text>
-          <Ionicons name="chevron-forward" size={16} color={palette.muted} />
+          <Ionicons name="chevron-forward" size={16} color={palette.muted} aria-hidden />
+          <ReadOnly>{` van EPA ${epaId} wijzigen`}</ReadOnly>
         </Pressable>
         {pickerField === field ? (
           <DatePicker
-            value={
-              dates[field] ??
-              within(localDateStringOf(new Date(now())), limits[field].minimumDate, limits[field].maximumDate)
-            }
+            value={dates[field] ?? withinLimits(localDateStringOf(new Date(now())), limits[field])}
             {...limits[field]}
             colors={pickerColors}
             label={`${FIELD_LABEL[field]} van EPA ${epaId}`}
@@ -139,7 +113,7 @@ export function EpaDatesCard({ planLabel, planApplied, epaSettings, onTogglePlan
     <SectionCard title="EPA-datums" eyebrow="Planning" tourTargetKey="settings-epa-planning">
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: planApplied }}
+        {...a11yState({ selected: planApplied })}
         onPress={onTogglePlan}
         style={[
           styles.chip,
