@@ -70,8 +70,21 @@ export interface SettledGroups {
   groups: ReadonlyMap<string, SettledGroup>;
   /** Groups the run could not settle (a reminder the platform gave no identifier for). */
   unsettled: readonly ReminderGroupKey[];
-  /** The reminders still ahead that were among the soonest the platform may hold (see the cap). */
-  capped: ReadonlySet<string>;
+  /** The reminders still ahead that were among the soonest the platform may hold (the cap), with their group. */
+  capped: ReadonlyMap<string, string>;
+  /** The settled groups' reminders still ahead at the run, in the cap's order. */
+  ahead: readonly ReminderAhead[];
+}
+
+/** A reminder still ahead: its key, trigger time (epoch ms), group and what orders it among equals. */
+export interface ReminderAhead {
+  key: string;
+  at: number;
+  group: string;
+  type: ReminderType;
+  shiftId: number;
+  taskName: string;
+  base: Timestamp;
 }
 
 /** One shift's entries of one skill, of one kind of reminder or (without `type`) of both. */
@@ -90,8 +103,6 @@ export interface SettledGroup {
   until: number;
   /** The keys of its reminders at the run. */
   keys: readonly string[];
-  /** Its reminders still ahead at the run: key, trigger time in epoch milliseconds, base instant. */
-  ahead: readonly { key: string; at: number; base: Timestamp }[];
 }
 
 export const NO_REMINDER_COVERAGE: ReminderCoverage = { unsubmitted: null, awaiting: null };

@@ -387,4 +387,21 @@ describe('the number of reminders handed to the platform', () => {
     await reconcileReminders(db, settings());
     expect({ rows: await schedules(), pending: device.pending.map((n) => n.identifier) }).toEqual(before);
   });
+
+  it('schedules a reminder of a group it did not look at once a changed group frees its place', async () => {
+    const groups = [];
+    for (let i = 0; i < 13; i += 1) groups.push(await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`));
+    const coverage = await reconcileReminders(db, settings());
+    const last = `unsubmitted:${groups[12].shiftId}:${groups[12].taskName}:23`;
+    expect(Object.keys(await schedules())).not.toContain(last);
+
+    // The first skill is submitted: its five reminders go, one awaiting-assessment reminder comes.
+    await markTaskSubmittedForShift(db, groups[0].shiftId, groups[0].taskName, clock.toISOString());
+    await reconcileReminders(db, settings(), {
+      ...coverage,
+      changed: { shiftIds: [], groups: [{ shiftId: groups[0].shiftId, taskName: groups[0].taskName }] },
+    });
+    expect(Object.keys(await schedules())).toContain(last);
+    await expectPlatformMatchesTable();
+  });
 });

@@ -15,6 +15,7 @@ import {
   skippedReminderKey,
   UNSUBMITTED_SETTLED_AFTER_MS,
   type AwaitingGroup,
+  type ReminderAhead as Ahead,
   type ReminderGroupKey,
   type ReminderCoverage,
   type ReminderEvent,
@@ -261,16 +262,19 @@ function stillSettled(
   return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
 }
 
-/** A reminder still ahead, as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
-interface Ahead {
-  key: string;
-  at: number;
-  type: Kind;
-  shiftId: number;
-  taskName: string;
-  base: Timestamp;
+/** Two lists sorted by `compareAhead`, as one sorted list. */
+function mergeSorted(a: readonly Ahead[], b: readonly Ahead[]): Ahead[] {
+  if (b.length === 0) return [...a];
+  const merged: Ahead[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) merged.push(compareAhead(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length) merged.push(a[i++]);
+  while (j < b.length) merged.push(b[j++]);
+  return merged;
 }
 
+/** Reminders ahead as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
 function compareAhead(a: Ahead, b: Ahead): number {
   const text = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
   return (
@@ -386,7 +390,8 @@ export async function reconcileReminders(
   }
 
   // The platform holds at most the soonest reminders ahead, over every group: one that enters or
-  // leaves that set changes its group too.
+  // leaves that set changes its group too. The previous run's reminders ahead come sorted; this run's
+  // are merged in.
   const aheadOf = (group: GroupWork, triggers: readonly Trigger[]): Ahead[] =>
     group.events.flatMap((event, i) =>
       triggers[i].at > nowMs
@@ -394,6 +399,7 @@ export async function reconcileReminders(
             {
               key: event.dedupeKey,
               at: triggers[i].at,
+              group: group.id,
               type: group.type,
               shiftId: group.shiftId,
               taskName: group.taskName,
@@ -403,25 +409,16 @@ export async function reconcileReminders(
         : [],
     );
   let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
-  const ahead: Ahead[] = work.flatMap((group, g) => aheadOf(group, triggers[g]));
-  for (const group of carried.values()) {
-    for (const item of group.ahead) {
-      if (item.at > nowMs) ahead.push({ ...item, type: group.type, shiftId: group.shiftId, taskName: group.taskName });
-    }
-  }
-  const soonest = new Set(
-    ahead
-      .sort(compareAhead)
-      .slice(0, MAX_SCHEDULED_REMINDERS)
-      .map((item) => item.key),
+  const ahead = mergeSorted(
+    (previous?.ahead ?? []).filter((item) => item.at > nowMs && carried.has(item.group)),
+    work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead),
   );
-  const moved: SettledGroup[] = [];
-  for (const [id, group] of carried) {
-    if (group.ahead.some((item) => item.at > nowMs && soonest.has(item.key) !== previous!.capped.has(item.key))) {
-      carried.delete(id);
-      moved.push(group);
-    }
-  }
+  const soonest = new Map(ahead.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item.group]));
+  const movedIds = new Set<string>();
+  for (const [key, group] of soonest) if (carried.has(group) && !previous!.capped.has(key)) movedIds.add(group);
+  for (const [key, group] of previous?.capped ?? []) if (carried.has(group) && !soonest.has(key)) movedIds.add(group);
+  const moved = [...movedIds].map((id) => carried.get(id)!);
+  for (const id of movedIds) carried.delete(id);
   if (moved.length > 0) {
     if (due !== null) {
       const ids = new Set(moved.map((group) => groupId(group.type, group.shiftId, group.taskName)));
@@ -511,7 +508,6 @@ export async function reconcileReminders(
         shiftDate: group.shiftDate,
         until: Math.min(...coming),
         keys: group.events.map((event) => event.dedupeKey),
-        ahead: aheadOf(group, triggers[g]).map(({ key, at, base }) => ({ key, at, base })),
       });
     }
   }
@@ -540,6 +536,7 @@ export async function reconcileReminders(
       groups: settledGroups,
       unsettled: [...unsettled.values()],
       capped: soonest,
+      ahead: ahead.filter((item) => settledGroups.has(item.group)),
     },
   };
 }

@@ -36,7 +36,7 @@ import type {
 } from '../domain/types';
 import { isClosedResourceError, type Database } from '../platform/database';
 import type { SecureStore } from '../platform/secureStore';
-import { loadCohortChoice } from '../store/cohortChoiceStore';
+import { loadCohortChoice, saveCohortChoice } from '../store/cohortChoiceStore';
 import { applyPeSync } from '../store/peSync';
 import { getEntryPlace, loadClosedShift, loadLocalCounts, loadShiftTaskNames } from '../store/pictureReads';
 import * as shifts from '../store/shifts';
@@ -544,6 +544,12 @@ export class NursingState {
     for (const epaId of epasAffectedByBlock(blockId)) {
       await planning.setEpaClosureDates(this.db, epaId, closureDatesFor(effective, epaId));
     }
+    await this.reload({ snapshot: true });
+  }
+
+  /** Stores the cohort choice (in the secure store) and reloads the plan and the lesson unlocks that follow it. */
+  async updateCohortChoice(choice: CohortChoice): Promise<void> {
+    await saveCohortChoice(this.secureStore, choice);
     await this.reload({ snapshot: true });
   }
 

@@ -93,17 +93,25 @@ async function reminderState({ db, device }: World) {
   };
 }
 
-/** The fields that a full reload sets, as a holder that has just read everything has them. */
-async function freshPicture({ db, secureStore, clock, holder }: World): Promise<Partial<NursingPicture>> {
-  const fresh = new NursingState({
-    db,
-    secureStore,
-    now: () => clock.now,
-    reconcileReminders: async () => undefined,
-    prepareNotifications: async () => 'granted',
-  });
-  await fresh.refresh({ includeDemo: holder.getState().isShowcase });
-  return pictureFields(fresh.getState());
+/**
+ * The fields that a full reload sets, as a second holder on the same database reads them. The one
+ * holder is kept for the whole sequence, so its own start-up work runs once, at the start.
+ */
+const referenceHolders = new WeakMap<World, NursingState>();
+async function freshPicture(w: World): Promise<Partial<NursingPicture>> {
+  let reference = referenceHolders.get(w);
+  if (!reference) {
+    reference = new NursingState({
+      db: w.db,
+      secureStore: w.secureStore,
+      now: () => w.clock.now,
+      reconcileReminders: async () => undefined,
+      prepareNotifications: async () => 'granted',
+    });
+    referenceHolders.set(w, reference);
+  }
+  await reference.refresh({ includeDemo: w.holder.getState().isShowcase });
+  return pictureFields(reference.getState());
 }
 
 function pictureFields(picture: NursingPicture): Partial<NursingPicture> {
@@ -217,6 +225,18 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
     [1, 'applyPeSyncResult', () => holder.applyPeSyncResult([syncTaskFor(r.pick(SKILLS)!, r, picture)], [])],
     [1, 'showcase', () => (picture.isShowcase ? holder.exitShowcase() : holder.enterShowcase())],
     [1, 'updateAppKey', () => holder.updateAppKey(r.pick(['abc', ''])!)],
+    [
+      1,
+      'updateCohortChoice',
+      () =>
+        holder.updateCohortChoice(
+          r.pick([
+            { kind: 'none' },
+            { kind: 'known', cohortId: 'sep25' },
+            { kind: 'custom', startDate: '2025-08-25' },
+          ] as const)!,
+        ),
+    ],
     [1, 'runNotificationChecks', () => holder.runNotificationChecks()],
     [
       1,

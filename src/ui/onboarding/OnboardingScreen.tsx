@@ -11,7 +11,6 @@ import type { Database } from '../../platform/database';
 import { useDatabase } from '../../state/DatabaseProvider';
 import { useNursing, useNursingActions, useNursingPictureReader } from '../../state/NursingProvider';
 import { hasLocalProgress } from '../../state/showcase';
-import { saveCohortChoice } from '../../store/cohortChoiceStore';
 import { loadLatestPeSyncLog } from '../../store/peSync';
 import { SUPPORT_EMAIL } from '../../sync/peConfig';
 import { usePeSync } from '../../sync/PeSyncProvider';
@@ -72,7 +71,7 @@ function useOnboardingFlow(db: Database): OnboardingFlow {
       hasUsablePeConnection: () => peLink.hasUsablePeConnection(),
       loadLatestPeSyncLog: () => loadLatestPeSyncLog(db),
       readLastSyncTime: () => readLastSyncTime(secureStore),
-      saveCohortChoice: (choice) => saveCohortChoice(secureStore, choice),
+      saveCohortChoice: (choice) => actions.updateCohortChoice(choice),
       hasLocalProgress: () => hasLocalProgress(db),
       setTourSeen: services.setTourSeen,
       suppressAutoSyncFor: services.suppressAutoSyncFor,

@@ -11,7 +11,7 @@ import type { Database } from '../../platform/database';
 import { useDatabase } from '../../state/DatabaseProvider';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { useRunAction } from '../common/FailureNoticeProvider';
-import { loadCohortChoice, saveCohortChoice } from '../../store/cohortChoiceStore';
+import { loadCohortChoice } from '../../store/cohortChoiceStore';
 import { clearActivityLevelCache, loadLatestPeSyncLog } from '../../store/peSync';
 import type { PeConnectionHealth } from '../../sync/pairing';
 import { usePeSync } from '../../sync/PeSyncProvider';
@@ -120,7 +120,7 @@ function SettingsContent({ db }: { db: Database }) {
     toggleCohortPlanning(snapshot.epaSettings, screenPlan, applyPlan, cohortChoice, {
       updateEpaDates: (epaId, start, end) => actions.updateEpaDates(epaId, start, end),
       updateEpaClosureDates: (epaId, dates) => actions.updateEpaClosureDates(epaId, dates),
-      saveCohortChoice: (choice) => saveCohortChoice(secureStore, choice),
+      saveCohortChoice: (choice) => actions.updateCohortChoice(choice),
     });
 
   const refreshAllLevels = async () => {
