@@ -11,7 +11,9 @@ import { VERPLEEGKUNDIGE_BBL } from '../../domain/curriculum';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
 import type { DatePickerProps } from '../../platform/datePicker';
 import { formatPickedDate } from '../common/dateText';
+import { epaDateLimits, epaDateOrderProblem, withinLimits, type EpaDateField } from '../common/epaDateLimits';
 import { SectionCard } from '../common/SectionCard';
+import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import {
   customTemplateLabel,
@@ -24,9 +26,8 @@ import {
 } from './epaPlanningChoice';
 import { InfoLine, StepButton, type IconName } from './onboardingParts';
 
-type DateField = 'startDate' | 'endDate';
-
-const FIELD_LABEL: Record<DateField, string> = { startDate: 'Startdatum', endDate: 'Einddatum' };
+const FIELD_LABEL: Record<EpaDateField, string> = { start: 'Startdatum', end: 'Einddatum' };
+const FIELD_KEY = { start: 'startDate', end: 'endDate' } as const;
 
 export interface EpaDatesStepProps {
   dates: EpaSettings[];
@@ -41,7 +42,7 @@ export interface EpaDatesStepProps {
   onSkip(): void;
 }
 
-type OpenPicker = { epaId: EpaId; field: DateField } | 'cohort-start' | null;
+type OpenPicker = { epaId: EpaId; field: EpaDateField } | 'cohort-start' | null;
 
 export function EpaDatesStep({
   dates,
@@ -58,6 +59,8 @@ export function EpaDatesStep({
   const copy = dates;
   const [choice, setChoice] = useState<CohortChoice>(() => initialChoice ?? initialCohortChoice(dates));
   const [picker, setPicker] = useState<OpenPicker>(null);
+  const [refusal, setRefusal] = useState<{ epaId: EpaId; text: string } | null>(null);
+  const pickerColors = useDatePickerColors();
 
   const matched = isChoiceMatched(choice, copy);
   const customStart = choice.kind === 'custom' ? choice.startDate : null;
@@ -69,11 +72,21 @@ export function EpaDatesStep({
 
   const change = (next: EpaSettings[]) => onChangeDates(next);
 
-  const setField = (epaId: EpaId, field: DateField, value: DateString | null) =>
-    change(copy.map((entry) => (entry.epaId === epaId ? { ...entry, [field]: value } : entry)));
+  const pickDate = (entry: EpaSettings, field: EpaDateField, date: DateString) => {
+    setPicker(null);
+    const start = field === 'start' ? date : entry.startDate;
+    const end = field === 'end' ? date : entry.endDate;
+    // The pickers' limits keep this from happening; a date that gets past them is still refused.
+    const why = epaDateOrderProblem(start, end, field);
+    setRefusal(why === null ? null : { epaId: entry.epaId, text: why });
+    if (why !== null) return;
+    change(copy.map((item) => (item.epaId === entry.epaId ? { ...item, startDate: start, endDate: end } : item)));
+  };
 
-  const clearDates = (epaId: EpaId) =>
+  const clearDates = (epaId: EpaId) => {
+    setRefusal(null);
     change(copy.map((entry) => (entry.epaId === epaId ? { ...entry, startDate: null, endDate: null } : entry)));
+  };
 
   return (
     <SectionCard
@@ -107,6 +120,8 @@ export function EpaDatesStep({
       {picker === 'cohort-start' ? (
         <DatePicker
           value={customStart ?? today}
+          colors={pickerColors}
+          label="Startdatum van je cohort"
           onPick={(date) => {
             setPicker(null);
             apply(pickCustomStart(copy, date));
@@ -123,8 +138,10 @@ export function EpaDatesStep({
       {copy.map((entry) => (
         <View key={entry.epaId} style={[styles.epa, { borderColor: palette.line, backgroundColor: palette.bg }]}>
           <Text style={[styles.epaTitle, { color: palette.ink }]}>{`EPA ${entry.epaId}`}</Text>
-          {(['startDate', 'endDate'] as const).map((field, index) => {
-            const shown = formatPickedDate(entry[field]);
+          {(['start', 'end'] as const).map((field, index) => {
+            const value = entry[FIELD_KEY[field]];
+            const shown = formatPickedDate(value);
+            const limits = epaDateLimits(entry.startDate, entry.endDate)[field];
             const open = picker !== null && picker !== 'cohort-start' && picker.epaId === entry.epaId;
             return (
               <View key={field}>
@@ -133,7 +150,10 @@ export function EpaDatesStep({
                   accessibilityRole="button"
                   accessibilityLabel={`${FIELD_LABEL[field]} van EPA ${entry.epaId} wijzigen`}
                   accessibilityValue={{ text: shown ?? 'niet ingesteld' }}
-                  onPress={() => setPicker({ epaId: entry.epaId, field })}
+                  onPress={() => {
+                    setRefusal(null);
+                    setPicker({ epaId: entry.epaId, field });
+                  }}
                   style={styles.dateRow}
                 >
                   <Ionicons name="calendar-outline" size={18} color={palette.muted} />
@@ -144,20 +164,22 @@ export function EpaDatesStep({
                 </Pressable>
                 {open && picker.field === field ? (
                   <DatePicker
-                    value={entry[field] ?? today}
-                    // A window never ends before it starts.
-                    minimumDate={field === 'endDate' ? (entry.startDate ?? undefined) : undefined}
-                    maximumDate={field === 'startDate' ? (entry.endDate ?? undefined) : undefined}
-                    onPick={(date) => {
-                      setPicker(null);
-                      setField(entry.epaId, field, date);
-                    }}
+                    value={value ?? withinLimits(today, limits)}
+                    {...limits}
+                    colors={pickerColors}
+                    label={`${FIELD_LABEL[field]} van EPA ${entry.epaId}`}
+                    onPick={(date) => pickDate(entry, field, date)}
                     onDismiss={() => setPicker(null)}
                   />
                 ) : null}
               </View>
             );
           })}
+          {refusal?.epaId === entry.epaId ? (
+            <Text accessibilityRole="alert" style={[styles.refusal, { color: palette.danger }]}>
+              {refusal.text}
+            </Text>
+          ) : null}
           {entry.startDate !== null || entry.endDate !== null ? (
             <Pressable
               accessibilityRole="button"
@@ -230,4 +252,5 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   clear: { alignSelf: 'flex-start', paddingVertical: 6 },
   clearText: { fontSize: 13, fontWeight: '700' },
+  refusal: { fontSize: 13, lineHeight: 18 },
 });

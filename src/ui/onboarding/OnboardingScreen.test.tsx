@@ -141,6 +141,19 @@ describe('the planning card', () => {
     expect(screen.queryByText('Datums wissen')).toBeNull();
   });
 
+  it('starts an end date picker no earlier than the start, and refuses an end before the start', async () => {
+    await atPlanning({
+      prepare: (db) => db.run(`UPDATE epa_settings SET start_date = '2026-01-05' WHERE epa_id = '4'`),
+    });
+    pressButton('Einddatum van EPA 4 wijzigen');
+    expect(pickerProps()).toMatchObject({ minimumDate: '2026-01-05', value: '2026-01-05' });
+    act(() => pickerProps().onPick('2025-12-01'));
+    expect(
+      screen.getByText('De einddatum ligt vóór de startdatum. Kies een einddatum op of na 05-01-2026.'),
+    ).toBeTruthy();
+    expect(dateOf('4', 'Einddatum')).toBe('niet ingesteld');
+  });
+
   it('a picked start date of its own shows on the chip with the template it was derived from', async () => {
     const h = await atPlanning();
     pressButton('Ander cohort');

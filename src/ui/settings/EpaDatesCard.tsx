@@ -4,15 +4,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dutchDateText, localDateStringOf } from '../../platform/datePicker';
+import { localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
+import { epaDateLimits, epaDateOrderProblem, withinLimits, type EpaDateField } from '../common/epaDateLimits';
 import { SectionCard } from '../common/SectionCard';
 import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
 
-type DateField = 'start' | 'end';
+type DateField = EpaDateField;
 
 const FIELD_LABEL: Record<DateField, string> = { start: 'Startdatum', end: 'Einddatum' };
 
@@ -23,28 +24,6 @@ export interface EpaDateEditorProps {
   onSave(startDate: DateString | null, endDate: DateString | null): void;
 }
 
-/**
- * Why a start and end date cannot be saved together (the end before the start), in Dutch; null when
- * they can. `changed` is the field just picked, which the text asks to choose again.
- */
-export function epaDateOrderProblem(
-  startDate: DateString | null,
-  endDate: DateString | null,
-  changed: DateField,
-): string | null {
-  if (startDate === null || endDate === null || endDate >= startDate) return null;
-  return changed === 'end'
-    ? `De einddatum ligt vóór de startdatum. Kies een einddatum op of na ${dutchDateText(startDate)}.`
-    : `De startdatum ligt na de einddatum. Kies een startdatum op of voor ${dutchDateText(endDate)}.`;
-}
-
-/** `date` moved into the limits, for a picker that starts inside them. */
-function within(date: DateString, minimumDate?: DateString, maximumDate?: DateString): DateString {
-  if (minimumDate !== undefined && date < minimumDate) return minimumDate;
-  if (maximumDate !== undefined && date > maximumDate) return maximumDate;
-  return date;
-}
-
 export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEditorProps) {
   const { palette } = useTheme();
   const pickerColors = useDatePickerColors();
@@ -52,11 +31,7 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
   const [pickerField, setPickerField] = useState<DateField | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const dates: Record<DateField, DateString | null> = { start: startDate, end: endDate };
-  // The start may not pass the end, nor the end come before the start.
-  const limits: Record<DateField, { minimumDate?: DateString; maximumDate?: DateString }> = {
-    start: endDate !== null ? { maximumDate: endDate } : {},
-    end: startDate !== null ? { minimumDate: startDate } : {},
-  };
+  const limits = epaDateLimits(startDate, endDate);
 
   const picked = (field: DateField, date: DateString) => {
     setPickerField(null);
@@ -91,10 +66,7 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
         </Pressable>
         {pickerField === field ? (
           <DatePicker
-            value={
-              dates[field] ??
-              within(localDateStringOf(new Date(now())), limits[field].minimumDate, limits[field].maximumDate)
-            }
+            value={dates[field] ?? withinLimits(localDateStringOf(new Date(now())), limits[field])}
             {...limits[field]}
             colors={pickerColors}
             label={`${FIELD_LABEL[field]} van EPA ${epaId}`}
