@@ -26,6 +26,7 @@ import { SwipeHint } from './SwipeHint';
 import { isTourBlockingRoute } from './tourRoutes';
 import { useTour, useTourActions } from './TourProvider';
 import type { TourStep } from './tourSteps';
+import { a11yState } from '../ui/common/a11yState';
 
 export const STATE_STEP_NOTE =
   'Voer deze stap uit in de app om verder te gaan. Scrollen en tikken op de onderliggende interface blijft ' +
@@ -229,7 +230,7 @@ function CardButton({ label, disabled = false, onPress }: { label: string; disab
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, { backgroundColor: palette.accent, opacity: disabled ? 0.6 : 1 }]}

@@ -134,7 +134,7 @@ describe('the web preview as PE Online', () => {
 
   it('records two performances of a skill in a shift', async () => {
     await page.getByRole('tab', { name: 'Instellingen' }).click();
-    await page.getByLabel('Startdatum van EPA 4 wijzigen').click();
+    await page.getByRole('button', { name: /^Startdatum .* van EPA 4 wijzigen$/ }).click();
     await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').fill('01-09-2026');
     await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
     await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').waitFor({ state: 'detached' });

@@ -18,7 +18,14 @@ export interface DialogProps {
 export function Dialog({ visible, title, onRequestClose, alert = false, children }: DialogProps) {
   const { palette } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      // The web preview draws the modal as a dialog element; its title names it.
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole={alert ? 'alert' : undefined}

@@ -109,7 +109,7 @@ describe('a store failure under an action', () => {
       wrapDb: (d) => failingOn(d, /UPDATE tasks SET lesson_unlocked_override/),
     });
     const before = await db.getAll('SELECT name, lesson_unlocked_override FROM tasks ORDER BY name');
-    fireEvent(screen.getAllByRole('switch', { name: 'Les gehad' })[0], 'valueChange', true);
+    fireEvent(screen.getAllByRole('switch', { name: /^Les gehad voor / })[0], 'valueChange', true);
     await expectNoticeOnce('disk I/O error');
     expect(await db.getAll('SELECT name, lesson_unlocked_override FROM tasks ORDER BY name')).toEqual(before);
   });

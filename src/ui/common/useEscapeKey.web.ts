@@ -1,4 +1,5 @@
-// Closing a view with the keyboard's Escape key in the web preview, as its in-app dialogs close.
+// Closing a view with the keyboard's Escape key in the web preview, as its in-app dialogs close. Like
+// those, it listens for the key coming up: text fields keep the key going down to themselves.
 import { useEffect, useRef } from 'react';
 
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
@@ -13,7 +14,7 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
       event.preventDefault();
       handler.current();
     };
-    document.addEventListener('keydown', listener);
-    return () => document.removeEventListener('keydown', listener);
+    document.addEventListener('keyup', listener);
+    return () => document.removeEventListener('keyup', listener);
   }, [active]);
 }

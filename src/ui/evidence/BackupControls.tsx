@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../common/ConfirmDialog';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { useTheme } from '../theme/ThemeProvider';
 import { useBackup } from './useBackup';
+import { a11yState } from '../common/a11yState';
 
 const dayOf = (timestamp: string) => formatSignoffDate(getLocalDateForTimestamp(timestamp));
 
@@ -23,7 +24,7 @@ export function BackupControls() {
     <Pressable
       accessibilityRole="button"
       accessibilityHint={hint}
-      accessibilityState={{ disabled: busy, busy: spinning }}
+      {...a11yState({ disabled: busy, busy: spinning })}
       disabled={busy}
       onPress={onPress}
       style={[styles.button, { borderColor: palette.accent, opacity: busy && !spinning ? 0.5 : 1 }]}

@@ -6,6 +6,7 @@ import type { EpaId } from '../../domain/types';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { useTheme } from '../theme/ThemeProvider';
 import { useEvidenceExport } from './useEvidenceExport';
+import { a11yState } from '../common/a11yState';
 
 export function EpaReportButton({ epaId }: { epaId: EpaId }) {
   const { palette } = useTheme();
@@ -16,7 +17,7 @@ export function EpaReportButton({ epaId }: { epaId: EpaId }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Verslag van EPA ${epaId} maken`}
-        accessibilityState={{ disabled: blocked, busy: busy !== null }}
+        {...a11yState({ disabled: blocked, busy: busy !== null })}
         disabled={blocked}
         hitSlop={6}
         onPress={() => void exportReport(epaId)}

@@ -11,6 +11,7 @@ import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { BackupControls } from './BackupControls';
 import { useEvidenceExport } from './useEvidenceExport';
+import { a11yState } from '../common/a11yState';
 
 const SCOPES: readonly ReportScope[] = ['all', ...EPA_ORDER];
 const scopeLabel = (scope: ReportScope): string => (scope === 'all' ? 'Alle' : `EPA ${scope}`);
@@ -25,7 +26,7 @@ export function EvidenceCard() {
     <Pressable
       accessibilityRole="button"
       accessibilityHint={hint}
-      accessibilityState={{ disabled: blocked, busy: busy === job }}
+      {...a11yState({ disabled: blocked, busy: busy === job })}
       disabled={blocked}
       onPress={onPress}
       style={[styles.button, { borderColor: palette.accent, opacity: blocked && busy !== job ? 0.5 : 1 }]}
@@ -50,7 +51,7 @@ export function EvidenceCard() {
             <Pressable
               key={option}
               accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
+              {...a11yState({ selected, checked: selected })}
               accessibilityLabel={option === 'all' ? "Alle EPA's" : `EPA ${option}`}
               onPress={() => setScope(option)}
               style={[

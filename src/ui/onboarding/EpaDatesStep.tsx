@@ -25,6 +25,7 @@ import {
   tapCohort,
 } from './epaPlanningChoice';
 import { InfoLine, StepButton, type IconName } from './onboardingParts';
+import { a11yState } from '../common/a11yState';
 
 const FIELD_LABEL: Record<EpaDateField, string> = { start: 'Startdatum', end: 'Einddatum' };
 const FIELD_KEY = { start: 'startDate', end: 'endDate' } as const;
@@ -215,7 +216,7 @@ function Chip({ label, selected, icon, accessibilityLabel, onPress }: ChipProps)
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       disabled={!onPress}
       onPress={onPress}
       style={[

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { InfoBox, InfoLine, StepButton } from './onboardingParts';
+import { a11yState } from '../common/a11yState';
 
 export interface SyncErrorPanelProps {
   summary: string;
@@ -40,7 +41,7 @@ export function SyncErrorPanel({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Technische details tonen of verbergen"
-          accessibilityState={{ expanded: detailsShown }}
+          {...a11yState({ expanded: detailsShown })}
           onPress={() => setDetailsShown((shown) => !shown)}
           style={styles.toggle}
         >

@@ -6,6 +6,7 @@ import { DEVICE_SERIAL } from '../../sync/pairing';
 import { explainPairingError } from '../../sync/syncErrors';
 import type { Palette } from '../theme/palettes';
 import { PAIRING_TEXTS } from './pairingTexts';
+import { a11yState } from '../common/a11yState';
 
 export function PairingLoadingView({ palette }: { palette: Palette }) {
   return (
@@ -68,7 +69,7 @@ export function PairingErrorView({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={PAIRING_TEXTS.detailsLabel}
-        accessibilityState={{ expanded: detailsShown }}
+        {...a11yState({ expanded: detailsShown })}
         onPress={onToggleDetails}
         style={styles.toggle}
       >

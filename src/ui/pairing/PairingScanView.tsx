@@ -7,6 +7,7 @@ import type { QrScanner } from '../../platform/qrScanner';
 import { parsePairingCode } from './pairingQr';
 import { PAIRING_TEXTS } from './pairingTexts';
 import type { CameraPermissionView } from './useCameraPermission';
+import { a11yState } from '../common/a11yState';
 
 export interface PairingScanViewProps {
   scanner: QrScanner;
@@ -127,7 +128,7 @@ function ScanButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, filled && styles.buttonFilled, disabled && styles.buttonDisabled]}

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MedallionFace } from '../../celebration/MedallionFace';
 import type { EpaProgress } from '../../domain/epaProgress';
 import type { EpaId } from '../../domain/types';
+import { spokenName } from '../common/contentName';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { EpaProgressView } from './EpaProgressView';
@@ -21,7 +22,7 @@ const EpaTile = memo(function EpaTile({ progress, onOpen }: { progress: EpaProgr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={ringSummary(progress)}
+      {...spokenName(ringSummary(progress))}
       accessibilityHint="Opent de voortgang van deze EPA"
       onPress={() => onOpen(progress.epaId)}
       style={styles.tile}

@@ -7,6 +7,7 @@ import { PALETTE_PRESETS } from '../theme/palettes';
 import { SectionCard } from '../common/SectionCard';
 import type { ThemeMode } from '../theme/ThemeHolder';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 const MODES: readonly { mode: ThemeMode; label: string; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
   { mode: 'light', label: 'Licht', icon: 'sunny-outline' },
@@ -28,7 +29,7 @@ export function PaletteOption({ id, label, description, selected, swatches, onPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       testID={`palette-${id}`}
       onPress={onPress}
       style={[
@@ -64,7 +65,7 @@ export function AppearanceCard() {
             <Pressable
               key={option.mode}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               onPress={() => setMode(option.mode)}
               style={[
                 styles.mode,

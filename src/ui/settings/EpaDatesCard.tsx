@@ -6,12 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localDateStringOf } from '../../platform/datePicker';
 import type { DateString, EpaId, EpaSettings } from '../../domain/types';
+import { ReadOnly, spokenName } from '../common/contentName';
 import { epaDateLimits, epaDateOrderProblem, withinLimits, type EpaDateField } from '../common/epaDateLimits';
 import { SectionCard } from '../common/SectionCard';
 import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
+import { a11yState } from '../common/a11yState';
 
 type DateField = EpaDateField;
 
@@ -49,20 +51,20 @@ export function EpaDateEditor({ epaId, startDate, endDate, onSave }: EpaDateEdit
       <View key={field}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`}
-          accessibilityValue={{ text: shown ?? 'niet ingesteld' }}
+          {...spokenName(`${FIELD_LABEL[field]} van EPA ${epaId} wijzigen`, shown ?? 'niet ingesteld')}
           onPress={() => {
             setRefusal(null);
             setPickerField(field);
           }}
           style={[styles.row, { borderColor: palette.line, backgroundColor: palette.bg }]}
         >
-          <Ionicons name="calendar-outline" size={18} color={palette.muted} />
+          <Ionicons name="calendar-outline" size={18} color={palette.muted} aria-hidden />
           <Text style={[styles.rowLabel, { color: palette.ink }]}>{FIELD_LABEL[field]}</Text>
           <Text style={[styles.rowValue, { color: shown ? palette.ink : palette.muted }]}>
             {shown ?? 'Niet ingesteld'}
           </Text>
-          <Ionicons name="chevron-forward" size={16} color={palette.muted} />
+          <Ionicons name="chevron-forward" size={16} color={palette.muted} aria-hidden />
+          <ReadOnly>{` van EPA ${epaId} wijzigen`}</ReadOnly>
         </Pressable>
         {pickerField === field ? (
           <DatePicker
@@ -111,7 +113,7 @@ export function EpaDatesCard({ planLabel, planApplied, epaSettings, onTogglePlan
     <SectionCard title="EPA-datums" eyebrow="Planning" tourTargetKey="settings-epa-planning">
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: planApplied }}
+        {...a11yState({ selected: planApplied })}
         onPress={onTogglePlan}
         style={[
           styles.chip,

@@ -15,6 +15,7 @@ import { useDatePickerColors } from '../theme/datePickerColors';
 import { useTheme } from '../theme/ThemeProvider';
 import { formatPickedDate, joinDutchList } from '../common/dateText';
 import { useSettingsServices } from './settingsServices';
+import { a11yState } from '../common/a11yState';
 
 const INTRO =
   'Klopt een blokdatum niet met je rooster, zet hem dan hier recht. Alles wat eraan hangt — je stageperiodes, wanneer een vaardigheid aangaat en wanneer een EPA afgerond moet zijn — schuift mee.';
@@ -85,7 +86,7 @@ export function LessonBlocksCard({ plan, overrides, onSave }: LessonBlocksCardPr
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Stageperiode ${period} tonen of verbergen`}
-              accessibilityState={{ expanded: open }}
+              {...a11yState({ expanded: open })}
               onPress={() => togglePeriod(period)}
               style={[styles.periodHeader, { borderColor: palette.line }]}
             >

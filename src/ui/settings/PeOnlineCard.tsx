@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PeConnectionHealth } from '../../sync/pairing';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 /** A link older than this many days gets a gentle hint to pair again. */
 const OLD_LINK_DAYS = 180;
@@ -99,7 +100,7 @@ export function PeOnlineCard({
         <>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: isSyncing }}
+            {...a11yState({ disabled: isSyncing })}
             disabled={isSyncing}
             onPress={onRefreshLevels}
             style={[styles.button, { borderColor: palette.line, opacity: isSyncing ? 0.4 : 1 }]}

@@ -1,11 +1,13 @@
 // Reminders: the notification permission and the three reminder switches with the moment of the
 // "not submitted" reminder. Every change hands the whole settings with one field changed.
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationSettings, ReminderTiming } from '../../domain/types';
 import type { NotificationPermissionStatus } from '../../reminders/notificationSetup';
 import { SectionCard } from '../common/SectionCard';
+import { ThemedSwitch } from '../common/ThemedSwitch';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 type SwitchField = 'signoffNotificationsEnabled' | 'unsubmittedReminderEnabled' | 'awaitingAssessmentReminderEnabled';
 
@@ -49,12 +51,7 @@ export function ToggleRow({
     <View style={[styles.frame, { borderColor: palette.line, backgroundColor: palette.bg }]}>
       <View style={styles.toggleLine}>
         <Text style={[styles.strong, { color: palette.ink }]}>{label}</Text>
-        <Switch
-          accessibilityLabel={label}
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ true: palette.accent, false: palette.line }}
-        />
+        <ThemedSwitch accessibilityLabel={label} value={value} onValueChange={onChange} />
       </View>
       <Text style={[styles.text, { color: palette.muted }]}>{description}</Text>
     </View>
@@ -132,7 +129,7 @@ export function RemindersCard({
               <Pressable
                 key={option.timing}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...a11yState({ selected })}
                 onPress={() => onChange({ ...settings, unsubmittedReminderTiming: option.timing })}
                 style={[
                   styles.choice,

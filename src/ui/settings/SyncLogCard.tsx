@@ -7,6 +7,7 @@ import type { PeSyncLog } from '../../domain/types';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { logLine } from '../common/syncLogText';
+import { a11yState } from '../common/a11yState';
 
 const finishFormat = new Intl.DateTimeFormat('nl-NL', { dateStyle: 'medium', timeStyle: 'medium' });
 
@@ -31,7 +32,7 @@ export function SyncLogCard({ log, onShare, shareNote = null }: SyncLogCardProps
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Technische details tonen of verbergen"
-        accessibilityState={{ expanded: detailsShown }}
+        {...a11yState({ expanded: detailsShown })}
         onPress={() => setDetailsShown((shown) => !shown)}
         style={[styles.toggle, { borderColor: palette.line }]}
       >

@@ -7,6 +7,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -17,6 +18,7 @@ import type { DisplayTask } from '../../domain/taskStatus';
 import type { ShiftPatient } from '../../domain/types';
 import { useEscapeKey } from '../common/useEscapeKey';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 const SNAP_POINTS = ['50%', '90%'];
 const TITLE = 'Taken toewijzen';
@@ -53,7 +55,22 @@ function Backdrop(props: BottomSheetBackdropProps) {
 
 function Handle(props: BottomSheetHandleProps) {
   const { palette } = useTheme();
-  return <BottomSheetHandle {...props} accessible={false} indicatorStyle={{ backgroundColor: palette.muted }} />;
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+      indicatorStyle={{ backgroundColor: palette.muted }}
+    />
+  );
+}
+
+// The library's own background also calls itself an "adjustable" control; this one is only a surface.
+function Background({ style }: BottomSheetBackgroundProps) {
+  const { palette } = useTheme();
+  return <View pointerEvents="none" style={[style, styles.background, { backgroundColor: palette.panel }]} />;
 }
 
 /** Shown while mounted: it rises when it mounts and reports `onClose` once it has gone. */
@@ -77,55 +94,62 @@ export function AssignTasksSheet({ patient, visibleTasks, onToggle, onClose }: A
       onDismiss={onClose}
       backdropComponent={Backdrop}
       handleComponent={Handle}
-      // The sheet itself is no single control: its buttons and rows must each stay reachable.
+      // The sheet itself is no single control (the library makes it one "adjustable" element): its
+      // buttons and rows must each stay reachable. Its content below is announced as the dialog.
       accessible={false}
-      backgroundStyle={{ backgroundColor: palette.panel }}
+      accessibilityRole={null}
+      accessibilityLabel={TITLE}
+      backgroundComponent={Background}
     >
-      <View style={[styles.header, { borderColor: palette.line }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-          {TITLE}
-        </Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={close}>
-          <Text style={[styles.done, { color: palette.accent }]}>Klaar</Text>
-        </Pressable>
-      </View>
-      <BottomSheetScrollView contentContainerStyle={styles.list}>
-        {rows.map((task) => {
-          const assigned = patient?.plannedTaskNames.includes(task.name) ?? false;
-          return (
-            <Pressable
-              key={task.name}
-              accessibilityRole="checkbox"
-              accessibilityLabel={task.shortName}
-              accessibilityState={{ checked: assigned }}
-              onPress={() => onToggle(task.name, !assigned)}
-              style={[styles.row, { borderColor: assigned ? palette.accent : palette.line }]}
-            >
-              <View style={styles.rowText}>
-                <Text style={[styles.name, { color: palette.ink }]}>{task.shortName}</Text>
-                <Text style={[styles.detail, { color: palette.muted }]}>{task.detail}</Text>
-                {task.isPlanned ? <Text style={[styles.planned, { color: palette.planInk }]}>📌 Gepland</Text> : null}
-              </View>
-              <View
-                testID={assigned ? 'assign-marker-on' : 'assign-marker-off'}
-                style={[
-                  styles.marker,
-                  assigned
-                    ? { backgroundColor: palette.accent, borderColor: palette.accent }
-                    : { borderColor: palette.line },
-                ]}
+      <View role="dialog" aria-label={TITLE} style={styles.body}>
+        <View style={[styles.header, { borderColor: palette.line }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+            {TITLE}
+          </Text>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={close}>
+            <Text style={[styles.done, { color: palette.accent }]}>Klaar</Text>
+          </Pressable>
+        </View>
+        <BottomSheetScrollView contentContainerStyle={styles.list}>
+          {rows.map((task) => {
+            const assigned = patient?.plannedTaskNames.includes(task.name) ?? false;
+            return (
+              <Pressable
+                key={task.name}
+                accessibilityRole="checkbox"
+                accessibilityLabel={task.shortName}
+                {...a11yState({ checked: assigned })}
+                onPress={() => onToggle(task.name, !assigned)}
+                style={[styles.row, { borderColor: assigned ? palette.accent : palette.line }]}
               >
-                {assigned ? <Ionicons name="checkmark" size={16} color={palette.onAccent} /> : null}
-              </View>
-            </Pressable>
-          );
-        })}
-      </BottomSheetScrollView>
+                <View style={styles.rowText}>
+                  <Text style={[styles.name, { color: palette.ink }]}>{task.shortName}</Text>
+                  <Text style={[styles.detail, { color: palette.muted }]}>{task.detail}</Text>
+                  {task.isPlanned ? <Text style={[styles.planned, { color: palette.planInk }]}>📌 Gepland</Text> : null}
+                </View>
+                <View
+                  testID={assigned ? 'assign-marker-on' : 'assign-marker-off'}
+                  style={[
+                    styles.marker,
+                    assigned
+                      ? { backgroundColor: palette.accent, borderColor: palette.accent }
+                      : { borderColor: palette.line },
+                  ]}
+                >
+                  {assigned ? <Ionicons name="checkmark" size={16} color={palette.onAccent} /> : null}
+                </View>
+              </Pressable>
+            );
+          })}
+        </BottomSheetScrollView>
+      </View>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
+  background: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

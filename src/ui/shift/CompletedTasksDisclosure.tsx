@@ -5,6 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { completedCountLabel, completedTaskDetail, formatSignoffDate, type DisplayTask } from '../../domain/taskStatus';
 import { TRANSLUCENT } from '../common/taskTone';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 const FADE_IN_MS = 150;
 
@@ -20,7 +21,7 @@ export function CompletedTasksDisclosure({ tasks }: { tasks: readonly DisplayTas
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        {...a11yState({ expanded: open })}
         accessibilityHint={open ? 'Dubbeltik om de lijst te sluiten' : 'Dubbeltik om te zien wat er is afgetekend'}
         onPress={() => setOpen((value) => !value)}
         style={[styles.toggle, { backgroundColor: palette.success + TRANSLUCENT.soft, borderColor: palette.success }]}

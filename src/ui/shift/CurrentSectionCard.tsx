@@ -61,7 +61,7 @@ export function CurrentSectionCard({ section, onTogglePlanned }: CurrentSectionC
       ) : null}
       {planned.length > 0 ? (
         <View style={styles.group}>
-          <Text style={[styles.groupHeading, { color: palette.plan }]}>Gepland voor je volgende dienst</Text>
+          <Text style={[styles.groupHeading, { color: palette.planInk }]}>Gepland voor je volgende dienst</Text>
           {planned.map((task) => row(task, true))}
         </View>
       ) : null}

@@ -41,6 +41,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { useTourState } from '../../tour/tourState';
 import { useTourTarget } from '../../tour/tourTarget';
 import { useAutoSyncCheck } from './useAutoSyncCheck';
+import { a11yState } from '../common/a11yState';
 
 export const REFRESH_SPINNER_MS = 400;
 
@@ -392,7 +393,7 @@ function ShiftView({ shift, entries, visibleTasks, tourActive, refreshControl }:
 
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: patientsFull }}
+          {...a11yState({ disabled: patientsFull })}
           disabled={patientsFull}
           onPress={() => void run(actions.addPatientToShift())}
           style={[styles.secondary, { borderColor: palette.accent, opacity: patientsFull ? 0.4 : 1 }]}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 export interface PlanStarProps {
   shortName: string;
@@ -16,7 +17,7 @@ export function PlanStar({ shortName, planned, onToggle }: PlanStarProps) {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={`${shortName} plannen voor je volgende dienst`}
-      accessibilityState={{ checked: planned }}
+      {...a11yState({ checked: planned })}
       hitSlop={8}
       onPress={() => onToggle(!planned)}
       style={styles.star}

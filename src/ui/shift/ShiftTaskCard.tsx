@@ -8,6 +8,7 @@ import { ShiftEntryRow } from './ShiftEntryRow';
 import { shiftTaskProgress } from './shiftTaskProgress';
 import { TRANSLUCENT } from '../common/taskTone';
 import { usePendingPress } from '../common/usePendingPress';
+import { a11yState } from '../common/a11yState';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourTarget } from '../../tour/tourTarget';
 
@@ -96,7 +97,7 @@ export function ShiftTaskCard({
       <Pressable
         {...markDoneTarget}
         accessibilityRole="button"
-        accessibilityState={{ busy: marking }}
+        {...a11yState({ busy: marking })}
         onPress={markDone}
         style={({ pressed }) => [
           styles.markDone,

@@ -13,6 +13,7 @@ import {
 import type { ShiftType } from '../../domain/types';
 import { Dialog, DialogButton, DialogButtons } from '../common/Dialog';
 import { useTheme } from '../theme/ThemeProvider';
+import { a11yState } from '../common/a11yState';
 
 export interface StartShiftDialogProps {
   visible: boolean;
@@ -67,7 +68,7 @@ export function StartShiftDialog({
               key={preset}
               accessibilityRole="button"
               accessibilityLabel={`${preset} patiënten`}
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               onPress={() => onChangeCountText(String(preset))}
               style={[
                 styles.preset,
@@ -86,7 +87,7 @@ export function StartShiftDialog({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Eén patiënt minder"
-          accessibilityState={{ disabled: atLeast }}
+          {...a11yState({ disabled: atLeast })}
           disabled={atLeast}
           onPress={() => step(-1)}
           style={[styles.stepButton, { borderColor: palette.line, opacity: atLeast ? 0.4 : 1 }]}
@@ -105,7 +106,7 @@ export function StartShiftDialog({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Eén patiënt meer"
-          accessibilityState={{ disabled: atMost }}
+          {...a11yState({ disabled: atMost })}
           disabled={atMost}
           onPress={() => step(1)}
           style={[styles.stepButton, { borderColor: palette.line, opacity: atMost ? 0.4 : 1 }]}

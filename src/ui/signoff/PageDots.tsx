@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { SIGNOFF_TEXTS } from './signoffPages';
+import { a11yState } from '../common/a11yState';
 
 export interface PageDotsProps {
   count: number;
@@ -23,7 +24,7 @@ export function PageDots({ count, current, currentColor, onSelect }: PageDotsPro
             key={index}
             accessibilityRole="button"
             accessibilityLabel={SIGNOFF_TEXTS.dotLabel(index + 1, count)}
-            accessibilityState={{ selected: isCurrent }}
+            {...a11yState({ selected: isCurrent })}
             onPress={() => onSelect(index)}
             hitSlop={8}
           >

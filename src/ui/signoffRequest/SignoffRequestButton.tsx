@@ -11,6 +11,7 @@ import { loadSignoffRequestOptions } from '../../store/signoffRequestPrefs';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { useTheme } from '../theme/ThemeProvider';
 import { useSignoffRequestServices } from './signoffRequestServices';
+import { a11yState } from '../common/a11yState';
 
 export const SIGNOFF_REQUEST_LABEL = 'Vraag om aftekening';
 export const SIGNOFF_REQUEST_COPIED =
@@ -52,7 +53,7 @@ export function SignoffRequestButton({ shift, accessibilityLabel }: SignoffReque
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? SIGNOFF_REQUEST_LABEL}
         accessibilityHint="Opent een bericht voor je begeleider om te delen"
-        accessibilityState={{ busy }}
+        {...a11yState({ busy })}
         onPress={() => void request()}
         style={[styles.button, { borderColor: palette.accent, backgroundColor: palette.accentSoft }]}
       >

@@ -2,7 +2,7 @@
 // hand-answered token endpoint. The web view's signals are sent to the engine the way the hidden web
 // view forwards them.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SyncTask } from '../../domain/types';
@@ -204,6 +204,21 @@ describe('error state', () => {
     expect(screen.getByText('Inloggen bij PE Online lukte niet', { includeHiddenElements: true })).toBeTruthy();
     await finishAnimations();
     expect(screen.queryByTestId('sync-banner-content', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('larger system text', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: Dimensions.get('screen') })));
+
+  it('grows the strip with the text, so the explanation is not cut off', async () => {
+    act(() => Dimensions.set({ window: { ...window, fontScale: 1.5 }, screen: Dimensions.get('screen') }));
+    const h = await renderBanner();
+    await act(() => h.sync().triggerSync({ isAutoSync: true }));
+    await settle();
+    await finishAnimations();
+    const row = StyleSheet.flatten(screen.getByTestId('sync-banner-content').props.style);
+    expect(row.height).toBe(72 * 1.5);
   });
 });
 

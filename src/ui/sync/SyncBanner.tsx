@@ -5,7 +5,7 @@
 // status bar takes its colour.
 import { router } from 'expo-router';
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppActivity } from '../../platform/appActivity';
@@ -55,9 +55,10 @@ export const SYNC_BANNER_TEXTS = {
 /** Where the "Koppelen" button leads: the pairing screen, which lands on the settings tab afterwards. */
 export const RELINK_PATH = '/register?returnTo=settings';
 
-// Dark text stays readable on every colour of the rainbow, also the yellow one.
+// Dark text stays readable on every colour of the rainbow, also the yellow one, and on the error red
+// (white on it reaches only 3.2:1; this dark reaches 6:1).
 const RAINBOW_INK = '#1f1f1f';
-const ERROR_INK = '#ffffff';
+const ERROR_INK = RAINBOW_INK;
 // Opacity of the rainbow layers can run on the native driver; the web has none.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -117,7 +118,10 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
   const [opacity] = useState(() => new Animated.Value(0));
   // The guard state's explanation runs from one line to four: it takes the height its content needs.
   const [guardHeight, setGuardHeight] = useState(GUARD_BANNER_HEIGHT);
-  const targetHeight = content === null ? 0 : content.kind === 'guard' ? guardHeight : heightOf(content.kind);
+  // Larger system text makes the strip taller in proportion, so its lines are never cut off.
+  const textScale = Math.max(1, useWindowDimensions().fontScale);
+  const targetHeight =
+    content === null ? 0 : content.kind === 'guard' ? guardHeight : heightOf(content.kind) * textScale;
 
   useEffect(() => {
     const visible = targetHeight > 0;
@@ -225,7 +229,7 @@ export function RainbowSyncBanner({ link, appActivity, reduceMotion, openPairing
           </View>
         ) : shown !== null ? (
           <View
-            style={[styles.row, { height: heightOf(shown.kind) }]}
+            style={[styles.row, { height: heightOf(shown.kind) * textScale }]}
             accessibilityElementsHidden={content === null}
             importantForAccessibility={content === null ? 'no-hide-descendants' : 'auto'}
             aria-hidden={content === null}

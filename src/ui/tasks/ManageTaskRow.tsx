@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayCount, shortTaskName } from '../../domain/taskStatus';
 import type { Task } from '../../domain/types';
+import { ThemedSwitch } from '../common/ThemedSwitch';
 import { useTheme } from '../theme/ThemeProvider';
 import { useTourTarget } from '../../tour/tourTarget';
 
@@ -41,11 +42,11 @@ export function ManageTaskRow({
       </View>
       <View {...switchTarget} style={styles.toggle}>
         <Text style={[styles.toggleLabel, { color: palette.muted }]}>Les gehad</Text>
-        <Switch
-          accessibilityLabel="Les gehad"
+        {/* Named after its skill, so a screen reader tells the 68 switches apart. */}
+        <ThemedSwitch
+          accessibilityLabel={`Les gehad voor ${shortTaskName(task.name)}`}
           value={value}
           onValueChange={onChange}
-          trackColor={{ false: palette.line, true: palette.accent }}
         />
       </View>
     </View>

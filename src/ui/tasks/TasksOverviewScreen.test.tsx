@@ -24,7 +24,8 @@ function rowOf(shortName: string) {
   return screen.getAllByTestId('task-row').find((row) => within(row).queryByText(shortName))!;
 }
 
-const lessonSwitch = (shortName: string) => within(rowOf(shortName)).getByRole('switch', { name: 'Les gehad' });
+const lessonSwitch = (shortName: string) =>
+  within(rowOf(shortName)).getByRole('switch', { name: `Les gehad voor ${shortName}` });
 
 describe('TasksOverviewScreen', () => {
   it('shows only "Laden…" before the app state has loaded', () => {
@@ -88,7 +89,7 @@ describe('TasksOverviewScreen', () => {
     });
     const row = rowOf('Aan- en uitdoen steunkousen');
     expect(StyleSheet.flatten(row.props.style).borderColor).toBe(lightPalette.success);
-    expect(within(row).getByRole('switch', { name: 'Les gehad' })).toBeTruthy();
+    expect(within(row).getByRole('switch', { name: 'Les gehad voor Aan- en uitdoen steunkousen' })).toBeTruthy();
     expect(StyleSheet.flatten(rowOf('Anamnese afnemen').props.style).borderColor).toBe(lightPalette.line);
   });
 

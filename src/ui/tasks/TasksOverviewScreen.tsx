@@ -10,6 +10,7 @@ import type { EpaSettings, Snapshot, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { useRunAction } from '../common/FailureNoticeProvider';
 import { EpaReportButton } from '../evidence/EpaReportButton';
+import { ReadOnly, spokenName } from '../common/contentName';
 import { LoadingView } from '../common/LoadingView';
 import { EpaProgressCard } from '../progress/EpaProgressCard';
 import { ManageTaskRow } from './ManageTaskRow';
@@ -94,12 +95,13 @@ const TaskOverviewRow = memo(function TaskOverviewRow({ task, onSetLessonUnlocke
       {task.lessonUnlockedOverride !== null ? (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`}
+          {...spokenName(`Les gehad voor ${displayTaskName(task.name)} de planning weer laten volgen`)}
           hitSlop={6}
           onPress={() => onSetLessonUnlocked(task.name, null)}
           style={styles.followPlanning}
         >
           <Text style={[styles.followPlanningText, { color: palette.muted }]}>eigen keuze · volg de planning weer</Text>
+          <ReadOnly>{`: Les gehad voor ${displayTaskName(task.name)}`}</ReadOnly>
         </Pressable>
       ) : null}
     </View>

@@ -1,5 +1,6 @@
 // Colour roles and the four palette presets, each in a light and a dark form. Every role is "#" and
 // six lowercase hex digits, so screens can append a two-digit alpha for translucent variants.
+import { withLegibleText } from './contrast';
 
 export interface Palette {
   bg: string;
@@ -30,7 +31,8 @@ export interface PalettePreset {
   dark: Palette;
 }
 
-export const PALETTE_PRESETS: readonly PalettePreset[] = [
+/** The presets as designed; the app draws them with their text roles made legible (below). */
+export const DESIGNED_PRESETS: readonly PalettePreset[] = [
   {
     id: 'heritage-sand',
     label: 'Erfgoed Zand',
@@ -212,6 +214,17 @@ export const PALETTE_PRESETS: readonly PalettePreset[] = [
     },
   },
 ];
+
+/**
+ * The presets as the app draws them: where a designed text colour falls short of 4.5:1 on a surface it
+ * is written on (muted on the page background, warm on its soft background, …), it is moved just far
+ * enough toward the ink; everything else is the designed colour.
+ */
+export const PALETTE_PRESETS: readonly PalettePreset[] = DESIGNED_PRESETS.map((preset) => ({
+  ...preset,
+  light: withLegibleText(preset.light),
+  dark: withLegibleText(preset.dark),
+}));
 
 export const lightPalette: Palette = PALETTE_PRESETS[0].light;
 export const darkPalette: Palette = PALETTE_PRESETS[0].dark;

@@ -14,6 +14,7 @@ import { ScreenHeading } from '../common/ScreenHeading';
 import { useTheme } from '../theme/ThemeProvider';
 import { shiftsForFilter, type TimelineFilter } from './timelineRows';
 import { TimelineShiftCard } from './TimelineShiftCard';
+import { a11yState } from '../common/a11yState';
 
 const INTRO = 'Alle afgesloten diensten. Druk op "Insturen →" als je de vaardigheid in PE Online hebt ingestuurd.';
 
@@ -58,7 +59,7 @@ export function TimelineScreen() {
             <Pressable
               key={option.filter}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               onPress={() => setFilter(option.filter)}
               style={[
                 styles.filter,

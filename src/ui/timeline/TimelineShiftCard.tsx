@@ -10,6 +10,7 @@ import { SignoffRequestButton } from '../signoffRequest/SignoffRequestButton';
 import { useTheme } from '../theme/ThemeProvider';
 import { entryLabels, entryStatus, skillCountLabel, type EntryStatus } from './timelineRows';
 import { useTourTarget } from '../../tour/tourTarget';
+import { a11yState } from '../common/a11yState';
 
 export interface TimelineShiftCardProps {
   shift: ShiftWithEntries;
@@ -154,7 +155,7 @@ function TimelineEntryRow({
       <Pressable
         {...tourTarget}
         accessibilityRole="button"
-        accessibilityState={{ disabled: status === 'assessed' }}
+        {...a11yState({ disabled: status === 'assessed' })}
         disabled={status === 'assessed'}
         onPress={onPress}
         style={[styles.status, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
