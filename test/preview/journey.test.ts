@@ -53,7 +53,7 @@ afterAll(async () => {
   await preview?.close();
 });
 
-/** What the task overview must show for a skill: Part 3.3's count text from the scenario's facts. */
+/** What the task overview must show for a skill: the count text from the scenario's facts. */
 function expectedCountText(skill: ExpectedSkill): string {
   if (skill.done) return `${skill.assessed}/${Math.max(skill.required, skill.assessed)}`;
   if (skill.assessed < skill.required) return `${skill.assessed}/${skill.required}`;
