@@ -128,7 +128,7 @@ async function ownDataNow() {
   const shifts = await shiftCards().count();
   const demoEntries = await page.getByText(DEMO).count();
   await tab('Instellingen').click();
-  const epa1 = await page.getByRole('button', { name: /^Startdatum van EPA 1 wijzigen/ }).innerText();
+  const epa1 = await page.getByRole('button', { name: /^Startdatum.* van EPA 1 wijzigen/ }).innerText();
   return { lessonSwitch, demoRows, shifts, demoEntries, epa1 };
 }
 

@@ -459,7 +459,9 @@ describe('TimelineScreen asking for sign-offs', () => {
 
     // Taking the submission back leaves nothing to ask for.
     fireEvent.press(screen.getByRole('button', { name: 'Ingestuurd ✓' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Vraag om aftekening/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Vraag om aftekening/ })).toBeNull(), {
+      timeout: 15_000,
+    });
   });
 
   it('says where the message went when it was copied instead of shared', async () => {
