@@ -1,32 +1,22 @@
 // Web preview benchmark: a whole sync through the preview's hidden frame (the web adapter of the web
 // view, a same-origin iframe) against the simulator answering every request 100 ms late, beside the
-// critical path that the sync's own rules allow at that round trip:
-//   token → start page → (bootstrap injected 250 ms after load) login POST → LoginCheck (which forwards
-//   by script after 200 ms) → Default → status overview → its status data → activities page →
-//   (activities script injected 250 ms after load) GraphQL preflight → ⌈n/100⌉ GraphQL pages, one
-//   after another → (level batch injected 250 ms later) the uncached detail pages, one warm-up page and
-//   then two at a time, each found at the first 250 ms poll after it arrived. Storing the result is
-//   local work outside the bound.
+// critical path that the sync's own rules allow at that round trip (bench/syncBound.ts).
 // Each run is a fresh browser profile (so no level is cached), paired by pasting the QR text; the time
 // runs from the token request leaving the browser to the sync's stored end (LAST_PE_SYNC).
 //   npm run export:web && TZ=Europe/Amsterdam node scripts/runTs.js bench/preview.ts (npm run bench does both)
 import { DEMO_SCENARIO, type SimActivity, type SimScenario } from '../sim/server';
 import { TASK_SEEDS } from '../src/domain/curriculum';
-import { DETAIL_POLL_MS } from '../src/sync/scripts/detailWait';
 import { launchChromium } from '../test/browser';
 import { openFreshPage, pairByPastingQr, startPreview } from '../test/support/preview';
 import { expectedSkills } from '../test/sync/expectedSync';
-import { formatMs } from './measure';
+import { formatMs, verdict } from './measure';
+import { syncBoundMs } from './syncBound';
 
 const ROUND_TRIP_MS = 100;
 const RUNS = 3;
 const ACTIVITIES = 500;
 const SKILLS = 60;
 const TARGET = 1.2;
-/** The sync engine injects a page's script this long after the page has loaded. */
-const INJECTION_DELAY_MS = 250;
-/** PE Online's LoginCheck page forwards itself by script after this long. */
-const LOGIN_CHECK_FORWARD_MS = 200;
 const DAY = 86_400_000;
 
 function median(values: number[]): number {
@@ -53,26 +43,10 @@ function benchScenario(): SimScenario {
   return { ...DEMO_SCENARIO, activities };
 }
 
-/** The shortest sync the rules allow for `activities` activities and `detailPages` uncached levels. */
-function criticalPathMs(activities: number, detailPages: number): number {
-  const chainRequests = 8; // token, start page, login POST, LoginCheck, Default, status overview, its data, activities page
-  const graphqlRequests = 1 + Math.ceil(activities / 100); // the preflight, then one request per page of 100
-  const pageMs = Math.ceil(ROUND_TRIP_MS / DETAIL_POLL_MS) * DETAIL_POLL_MS;
-  // With more than one job the level batch warms the session up with one page first.
-  const rounds = (detailPages > 1 ? 1 : 0) + Math.ceil(detailPages / 2);
-  const injections = detailPages > 0 ? 3 : 2; // bootstrap, activities, level batch
-  return (
-    (chainRequests + graphqlRequests) * ROUND_TRIP_MS +
-    injections * INJECTION_DELAY_MS +
-    LOGIN_CHECK_FORWARD_MS +
-    rounds * pageMs
-  );
-}
-
 async function main() {
   const scenario = benchScenario();
   const detailPages = expectedSkills(scenario).filter((skill) => skill.detailIds.length > 0).length;
-  const bound = criticalPathMs(scenario.activities.length, detailPages);
+  const bound = syncBoundMs(ROUND_TRIP_MS, { activities: scenario.activities.length, detailJobs: detailPages });
   const preview = await startPreview({ scenario });
   const browser = await launchChromium();
   const walls: number[] = [];
@@ -111,7 +85,7 @@ async function main() {
     `web preview sync: ${ACTIVITIES} activities over ${SKILLS} skills, empty level cache, ${ROUND_TRIP_MS} ms per request; ${requests.total} requests (${requests.details} detail pages, ${detailPages} levels to read)`,
   );
   console.log(
-    `whole sync through the iframe ${formatMs(wall)}   critical-path bound ${formatMs(bound)}   ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}: ${ratio <= TARGET ? 'ok' : 'MISS'})`,
+    `whole sync through the iframe ${formatMs(wall)}   critical-path bound ${formatMs(bound)}   ratio ${ratio.toFixed(2)}   ${verdict(Number(ratio.toFixed(2)), TARGET)}`,
   );
 }
 

@@ -2,9 +2,11 @@
 // 1. applyPeSync of a large result (98 skills, 3,000 activity dates, 5,000 local entries to claim),
 //    against a baseline that issues the very same statements with the same values as bare SQL in one
 //    transaction, each on a fresh copy of the same store.
-// 2. A whole simulated sync (500 activities, empty level cache) through the real engine, headless
-//    Chromium and the simulator, against the time the simulator itself needs to serve the same pages
-//    when they are asked one after another without a browser.
+// 2. A whole simulated sync (500 activities over 60 skills) through the real engine, headless Chromium
+//    and the simulator answering every request a round trip late (0, 80 and 150 ms): the first sync
+//    (empty level cache) and a repeat (levels cached), each beside the bound under the sync's own rules
+//    (bench/syncBound.ts); and the first sync at 80 ms against the same sync reading levels by polls
+//    only (the frames' load event switched off in the browser), as the app did before.
 //   TZ=Europe/Amsterdam node scripts/runTs.js bench/sync.ts
 import { performance } from 'node:perf_hooks';
 
@@ -16,9 +18,9 @@ import type { Database, SqlExecutor, SqlParams } from '../src/platform/database'
 import { openNodeDatabase } from '../src/platform/database/node';
 import { migrateDb } from '../src/store/migrate';
 import { applyPeSync, clearActivityLevelCache } from '../src/store/peSync';
-import { ACTIVITIES_QUERY } from '../src/sync/pageScripts';
-import { newDevice, startSyncWorld } from '../test/sync/syncWorld';
-import { formatMs } from './measure';
+import { newDevice, startSyncWorld, type Device, type SyncWorld } from '../test/sync/syncWorld';
+import { formatMs, report, verdict } from './measure';
+import { syncBoundMs } from './syncBound';
 
 const APPLY_RUNS = 11;
 const SYNC_RUNS = 3;
@@ -227,72 +229,83 @@ function syncScenario(): SimScenario {
   return { ...DEMO_SCENARIO, activities };
 }
 
-/** The simulator serving the same requests, one after another, to a plain HTTP client that is logged in. */
-async function servingTime(world: Awaited<ReturnType<typeof startSyncWorld>>, requests: typeof world.sim.requests) {
-  const cookies = world.sim.createSessionCookies();
-  const cookieHeader = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  const bearer = cookies.find((c) => c.name === 'kongapikey')!.value;
-  const gets = requests.filter((r) => r.host === 'web' && r.method === 'GET');
-  const graphql = requests.filter((r) => r.host === 'api' && r.method === 'POST');
-  const started = performance.now();
-  for (const request of gets) {
-    const reply = await fetch(`${world.sim.webOrigin}${request.url}`, {
-      headers: { Cookie: cookieHeader },
-      redirect: 'manual',
-    });
-    await reply.text();
-  }
-  for (const request of graphql) {
-    const reply = await fetch(`${world.sim.apiOrigin}/graphql`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json', Origin: world.sim.webOrigin },
-      body: JSON.stringify({
-        query: ACTIVITIES_QUERY,
-        variables: request.variables,
-        operationName: 'PersonActivities',
-      }),
-    });
-    await reply.text();
-  }
-  return { ms: performance.now() - started, gets: gets.length, graphql: graphql.length };
+const ROUND_TRIPS_MS = [0, 80, 150] as const;
+const TARGET_ROUND_TRIP_MS = 80;
+/** The first sync at 80 ms against the same sync with levels read by polls only. */
+const FIRST_SYNC_TARGET = 0.6;
+/** A repeat sync with the levels cached against its bound. */
+const REPEAT_SYNC_TARGET = 1.2;
+
+interface SyncRun {
+  wall: number;
+  detailJobs: number;
+  detailPages: number;
 }
+
+/** One sync of the device, timed from its trigger to its stored end. */
+async function timedSync(world: SyncWorld, device: Device, cacheCleared: boolean): Promise<SyncRun> {
+  world.sim.clearRequests();
+  const started = performance.now();
+  const state = await device.sync({ isAutoSync: false, cacheCleared }, 600_000);
+  const wall = performance.now() - started;
+  if (state.error !== null) throw new Error(`The sync failed: ${state.error}`);
+  // The debug log holds this run's lines.
+  const start = device.engine
+    .getDebugLog()
+    .map((entry) => /Batch detail start · (\d+) categorieën/.exec(entry.message))
+    .find((match) => match !== null);
+  return {
+    wall,
+    detailJobs: start ? Number(start[1]) : 0,
+    detailPages: world.sim.requests.filter((r) => r.path.toLowerCase().includes('activiteitdetail')).length,
+  };
+}
+
+const medianRun = (runs: SyncRun[]): SyncRun => {
+  const sorted = [...runs].sort((a, b) => a.wall - b.wall);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Frames whose load handler is never set: level reading by polls alone. */
+const POLLS_ONLY = `Object.defineProperty(HTMLIFrameElement.prototype, 'onload', { configurable: true, get() { return null; }, set() {} });`;
 
 async function measureSync() {
   const world = await startSyncWorld(syncScenario());
   try {
     const device = await newDevice(world);
-    const walls: number[] = [];
-    const serving: number[] = [];
-    const levelReading: number[] = [];
-    const marks = new Map<string, number>();
-    device.engine.subscribe(() => {
-      const status = device.engine.getState().statusMessage;
-      if (!marks.has(status)) marks.set(status, performance.now());
+    const pollsOnly = await newDevice(world);
+    pollsOnly.prepareWebViews(async (context) => {
+      await context.addInitScript(POLLS_ONLY);
     });
-    let pages = { gets: 0, graphql: 0, details: 0 };
     try {
-      for (let run = 0; run < SYNC_RUNS; run += 1) {
-        await clearActivityLevelCache(device.db);
-        world.sim.clearRequests();
-        marks.clear();
-        const started = performance.now();
-        const state = await device.sync({ isAutoSync: false, cacheCleared: true }, 600_000);
-        walls.push(performance.now() - started);
-        if (state.error !== null) throw new Error(`The sync failed: ${state.error}`);
-        levelReading.push(marks.get('Gegevens verwerkt...')! - marks.get('Beoordelingen ophalen...')!);
-        const requests = [...world.sim.requests];
-        const served = await servingTime(world, requests);
-        serving.push(served.ms);
-        pages = {
-          gets: served.gets,
-          graphql: served.graphql,
-          details: requests.filter((r) => r.path.toLowerCase().includes('activiteitdetail')).length,
-        };
+      const byRoundTrip = [];
+      for (const roundTrip of ROUND_TRIPS_MS) {
+        world.sim.setFaults({ requestDelayMs: roundTrip });
+        const first: SyncRun[] = [];
+        const repeat: SyncRun[] = [];
+        const polls: SyncRun[] = [];
+        for (let run = 0; run < SYNC_RUNS; run += 1) {
+          await clearActivityLevelCache(device.db);
+          first.push(await timedSync(world, device, true));
+          repeat.push(await timedSync(world, device, false));
+          if (roundTrip === TARGET_ROUND_TRIP_MS) {
+            await clearActivityLevelCache(pollsOnly.db);
+            polls.push(await timedSync(world, pollsOnly, true));
+          }
+        }
+        byRoundTrip.push({
+          roundTrip,
+          first: medianRun(first),
+          repeat: medianRun(repeat),
+          polls: polls.length > 0 ? medianRun(polls) : null,
+        });
       }
+      return byRoundTrip;
     } finally {
+      world.sim.resetFaults();
+      await pollsOnly.close();
       await device.close();
     }
-    return { wall: median(walls), serving: median(serving), levelReading: median(levelReading), pages };
   } finally {
     await world.close();
   }
@@ -303,19 +316,39 @@ async function main() {
   console.log(
     `applyPeSync: ${apply.skills} skills, ${apply.dates} activity dates, ${ENTRIES} local entries (${apply.claimed} claimed as submitted)`,
   );
-  console.log(
-    `applyPeSync            ${formatMs(apply.apply)}   baseline (${apply.statements} statements, one transaction) ${formatMs(apply.baseline)}   ratio ${(apply.apply / apply.baseline).toFixed(2)} (target ≤ 1.5)`,
+  const applyRatio = Number((apply.apply / apply.baseline).toFixed(2));
+  report(
+    'applyPeSync',
+    `${formatMs(apply.apply)}   baseline (${apply.statements} statements, one transaction) ${formatMs(apply.baseline)}   ratio ${applyRatio.toFixed(2)}`,
+    verdict(applyRatio, 1.5),
   );
-  const sync = await measureSync();
+  const syncs = await measureSync();
   console.log(
-    `whole sync: ${SYNC_ACTIVITIES} activities over ${SYNC_SKILLS} skills, empty level cache; ${sync.pages.gets} page requests (${sync.pages.details} detail pages), ${sync.pages.graphql} GraphQL requests`,
+    `whole sync: ${SYNC_ACTIVITIES} activities over ${SYNC_SKILLS} skills; every request a round trip late; first sync with an empty level cache, repeat with the levels it cached`,
   );
-  console.log(
-    `whole sync             ${formatMs(sync.wall)}   simulator serving the same requests ${formatMs(sync.serving)}   ratio ${(sync.wall / sync.serving).toFixed(1)}`,
-  );
-  console.log(
-    `  of which level reading ${formatMs(sync.levelReading)} (detail pages polled every 250 ms, two at a time after one warm-up page)`,
-  );
+  for (const { roundTrip, first, repeat, polls } of syncs) {
+    const work = { activities: SYNC_ACTIVITIES };
+    const firstBound = syncBoundMs(roundTrip, { ...work, detailJobs: first.detailJobs });
+    const repeatBound = syncBoundMs(roundTrip, { ...work, detailJobs: repeat.detailJobs });
+    const repeatRatio = Number((repeat.wall / repeatBound).toFixed(2));
+    report(
+      `first sync, ${roundTrip} ms round trip`,
+      `${formatMs(first.wall)}   bound ${formatMs(firstBound)}   ratio ${(first.wall / firstBound).toFixed(2)}   ${first.detailPages} detail pages`,
+    );
+    report(
+      `repeat sync, ${roundTrip} ms round trip`,
+      `${formatMs(repeat.wall)}   bound ${formatMs(repeatBound)}   ratio ${repeatRatio.toFixed(2)}   ${repeat.detailPages} detail pages`,
+      roundTrip === TARGET_ROUND_TRIP_MS ? verdict(repeatRatio, REPEAT_SYNC_TARGET) : undefined,
+    );
+    if (polls) {
+      const ratio = Number((first.wall / polls.wall).toFixed(2));
+      report(
+        `first sync, ${roundTrip} ms, against polls only`,
+        `${formatMs(first.wall)}   levels by polls only ${formatMs(polls.wall)}   ratio ${ratio.toFixed(2)}`,
+        verdict(ratio, FIRST_SYNC_TARGET),
+      );
+    }
+  }
 }
 
 main().catch((error: unknown) => {

@@ -11,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openAppDatabase } from '../platform/database/app';
+import { openAppDatabase, startOpeningAppDatabase } from '../platform/database/app';
 import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
@@ -27,6 +27,9 @@ import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { FailureNoticeProvider } from '../ui/common/FailureNoticeProvider';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
+
+// The database opens while the theme and the first screens are set up.
+startOpeningAppDatabase();
 
 function AppHolders({ children }: { children: ReactNode }) {
   const db = useDatabase();

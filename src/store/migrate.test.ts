@@ -724,6 +724,22 @@ describe('read indexes and the seeding transaction', () => {
     return { db, count: () => count };
   }
 
+  it('keeps a rollback journal truncated, not deleted, where the file system refuses WAL', async () => {
+    const inner = openNodeDatabase();
+    const pragmas: string[] = [];
+    const noWal: Database = {
+      ...inner,
+      getFirst: async <T>(sql: string, params?: SqlValue[]) =>
+        sql === 'PRAGMA journal_mode = WAL' ? ({ journal_mode: 'delete' } as T) : inner.getFirst<T>(sql, params),
+      exec: async (sql) => {
+        if (sql.startsWith('PRAGMA journal_mode')) pragmas.push(sql);
+        return inner.exec(sql);
+      },
+    };
+    await migrateDb(noWal);
+    expect(pragmas).toEqual(['PRAGMA journal_mode = TRUNCATE']);
+  });
+
   it('creates every read index on a new file and on a file at the current version that lacks them, keeping the version', async () => {
     const fresh = openNodeDatabase();
     await migrateDb(fresh);

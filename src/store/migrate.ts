@@ -257,29 +257,32 @@ async function mergeDuplicateSkills(db: SqlExecutor): Promise<Set<string>> {
 }
 
 /** Adds the catalogue skills that no stored row names, in a spelling of its own or the catalogue's. */
+// Seed rows go in as one statement per table: each row is still inserted or ignored on its own, in the
+// order given, and a new file (whose database may sit behind a worker, as in the web preview) makes one
+// round trip instead of one per row.
 async function seedSkills(db: SqlExecutor, knownNames: Set<string>): Promise<void> {
-  for (const seed of TASK_SEEDS) {
+  const missing = TASK_SEEDS.filter((seed) => {
     const key = normalizeTaskName(seed.name);
-    if (knownNames.has(key)) continue;
+    if (knownNames.has(key)) return false;
     knownNames.add(key);
-    await db.run(
-      `INSERT OR IGNORE INTO tasks
-         (name, epa_id, type, required_count, completed_count, pending_count, concept_count, pe_done,
-          lesson_unlocked, last_assessed_date, last_level)
-       VALUES (?, ?, ?, ?, 0, 0, 0, 0, 0, NULL, NULL)`,
-      [seed.name, seed.epaId, seed.type, seed.requiredCount],
-    );
-  }
+    return true;
+  });
+  if (missing.length === 0) return;
+  await db.run(
+    `INSERT OR IGNORE INTO tasks
+       (name, epa_id, type, required_count, completed_count, pending_count, concept_count, pe_done,
+        lesson_unlocked, last_assessed_date, last_level)
+     VALUES ${missing.map(() => '(?, ?, ?, ?, 0, 0, 0, 0, 0, NULL, NULL)').join(', ')}`,
+    missing.flatMap((seed) => [seed.name, seed.epaId, seed.type, seed.requiredCount]),
+  );
 }
 
 async function seedEpaSettings(db: SqlExecutor): Promise<void> {
-  for (const settings of DEFAULT_EPA_SETTINGS) {
-    await db.run(
-      `INSERT OR IGNORE INTO epa_settings (epa_id, start_date, end_date, manual_done, synced_done)
-       VALUES (?, NULL, NULL, 0, 0)`,
-      [settings.epaId],
-    );
-  }
+  await db.run(
+    `INSERT OR IGNORE INTO epa_settings (epa_id, start_date, end_date, manual_done, synced_done)
+     VALUES ${DEFAULT_EPA_SETTINGS.map(() => '(?, NULL, NULL, 0, 0)').join(', ')}`,
+    DEFAULT_EPA_SETTINGS.map((settings) => settings.epaId),
+  );
 }
 
 async function ensureNotificationSettings(db: SqlExecutor): Promise<void> {
@@ -297,7 +300,12 @@ async function ensureNotificationSettings(db: SqlExecutor): Promise<void> {
  * once instead of row by row, and a failure leaves none of them half done.
  */
 export async function migrateDb(db: Database): Promise<void> {
-  await db.exec('PRAGMA journal_mode = WAL');
+  const journal = await db.getFirst<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
+  // Where the file system allows no WAL (the web preview's browser storage), a rollback journal that is
+  // truncated rather than deleted after each commit is as safe and costs a third less per commit.
+  if (journal !== null && journal.journal_mode !== 'wal' && journal.journal_mode !== 'memory') {
+    await db.exec('PRAGMA journal_mode = TRUNCATE');
+  }
   if ((await readSchemaVersion(db)) > SCHEMA_VERSION) return;
   await runMigrationSteps(db, SCHEMA_VERSION);
   await db.transaction(async (tx) => {

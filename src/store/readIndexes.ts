@@ -41,7 +41,5 @@ export const READ_INDEXES: readonly ReadIndex[] = [
 
 /** Creates every read index that the file lacks; the texts above are constants, never input. */
 export async function ensureReadIndexes(tx: SqlExecutor): Promise<void> {
-  for (const index of READ_INDEXES) {
-    await tx.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`);
-  }
+  await tx.exec(READ_INDEXES.map((index) => `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on};`).join('\n'));
 }
