@@ -128,7 +128,8 @@ async function main() {
   pairing QR     ${sim.qrText}
   app key        ${pairing.appKey}
   QR code image  ${sim.webOrigin}/__sim/
-Open the preview, go to Instellingen → PE Online → Koppelen, paste the pairing QR text, then open Nu doen.
+Open the preview and paste the pairing QR text on the pairing screen (the onboarding's "Scan QR-code",
+or Instellingen → PE Online → Koppelen); the sync starts on "Nu doen".
 
 Its PE Online is the simulator for ${person.displayName} (${sim.scenario.activities.length} activities), on the preview's own origin:
 ${details}Stop with Ctrl+C.

@@ -152,16 +152,20 @@ describe('the web preview as PE Online', () => {
     await page.getByRole('button', { name: 'Taken toewijzen' }).click();
     await page.getByLabel(SKILL_LABEL, { exact: true }).click();
     await page.getByRole('button', { name: 'Klaar' }).click();
+    // The button takes no tap while its record is being stored; a tap it refused is simply tapped again.
     const markDone = page.getByRole('button', { name: '✓ Gedaan' });
-    for (const recorded of [0, 1]) {
-      await markDone.click();
-      await page.getByLabel('Deze registratie verwijderen').nth(recorded).waitFor();
-      // The button takes the next tap once its record is stored.
-      await page.waitForFunction(
-        (button) => button?.getAttribute('aria-busy') !== 'true',
-        await markDone.elementHandle(),
-      );
+    const entries = page.getByLabel('Deze registratie verwijderen');
+    for (const recorded of [1, 2]) {
+      for (let tries = 0; (await entries.count()) < recorded; tries += 1) {
+        if (tries === 10) throw new Error(`"✓ Gedaan" did not record performance ${recorded}`);
+        await markDone.click();
+        await entries
+          .nth(recorded - 1)
+          .waitFor({ timeout: 3_000 })
+          .catch(() => undefined);
+      }
     }
+    expect(await entries.count()).toBe(2);
     await page.getByLabel('Voornaam of initialen van je begeleider').fill('Anouk');
     // With a supervisor named the shift ends without asking.
     await page.getByRole('button', { name: 'Beëindig dienst' }).click();

@@ -43,7 +43,16 @@ export function PageDots({ count, current, currentColor, onSelect }: PageDotsPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  // Many pages (a first sync can bring dozens of sign-offs) wrap onto further rows, every dot in reach.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+    paddingVertical: 10,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
   current: { width: 24 },
 });
