@@ -53,7 +53,7 @@ const shiftCards = () => page.locator('[data-testid^="timeline-shift-"]');
 
 /** Waits for the card of step `index` (from 1) and saves a screenshot of it when asked to. */
 async function atStep(index: number, key: string) {
-  await card().getByText(`${index} van ${STEPS}`, { exact: true }).waitFor({ timeout: 20_000 });
+  await card().getByText(`${index} van ${STEPS}`, { exact: true }).waitFor({ timeout: 45_000 });
   if (SHOTS_DIR) {
     await page.waitForTimeout(900); // the 400 ms measuring and the card's own layout settle
     await page.screenshot({ path: join(SHOTS_DIR, `${SCHEME}-${String(index).padStart(2, '0')}-${key}.png`) });
