@@ -1,6 +1,6 @@
 import type { TourRect } from './geometry';
 import { TourController, type LatestSyncRun, type TourAppState } from './tourController';
-import { appState, closedShift, entry } from './tourFixtures';
+import { appState, closedShift, entry } from '../../test/support/tourFixtures';
 import { tourSteps } from './tourSteps';
 
 function setup({ path = '/(tabs)', app = appState() }: { path?: string; app?: TourAppState } = {}) {

@@ -1,4 +1,4 @@
-import { tourState, entry, closedShift } from './tourFixtures';
+import { tourState, entry, closedShift } from '../../test/support/tourFixtures';
 import { tourSteps, type TourStep, type TourState } from './tourSteps';
 import { TOUR_TARGETS } from './tourTargets';
 

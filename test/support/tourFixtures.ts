@@ -1,42 +1,16 @@
 // Records for the tour's tests: an app state around the demo skill, built from a few facts.
-import type { Shift, ShiftEntry, ShiftWithEntries, Snapshot, Task } from '../domain/types';
-import type { TourAppState } from './tourController';
-import type { TourState } from './tourSteps';
-import { TOUR_DEMO_TASK_NAME } from './tourTargets';
+import type { Shift, ShiftEntry, ShiftWithEntries, Snapshot, Task } from '../../src/domain/types';
+import type { TourAppState } from '../../src/tour/tourController';
+import type { TourState } from '../../src/tour/tourSteps';
+import { TOUR_DEMO_TASK_NAME } from '../../src/tour/tourTargets';
+import { makeEntry, makeTask } from './testFixtures';
 
 export function demoTask(overrides: Partial<Task> = {}): Task {
-  return {
-    name: TOUR_DEMO_TASK_NAME,
-    epaId: '1',
-    type: 'CBD',
-    requiredCount: 1,
-    completedCount: 0,
-    pendingCount: 0,
-    conceptCount: 0,
-    peDone: false,
-    localOpenCount: 0,
-    localSubmittedCount: 0,
-    lessonUnlocked: false,
-    lessonUnlockedOverride: null,
-    isPlanned: false,
-    lastAssessedDate: null,
-    lastLevel: null,
-    ...overrides,
-  };
+  return makeTask({ name: TOUR_DEMO_TASK_NAME, type: 'CBD', requiredCount: 1, lessonUnlocked: false, ...overrides });
 }
 
 export function entry(overrides: Partial<ShiftEntry> = {}): ShiftEntry {
-  return {
-    id: 1,
-    shiftId: 1,
-    patientId: 'patient00001',
-    taskName: TOUR_DEMO_TASK_NAME,
-    performedAt: '2025-10-17T08:05:00.000Z',
-    submitted: false,
-    submittedAt: null,
-    assessedAt: null,
-    ...overrides,
-  };
+  return makeEntry({ taskName: TOUR_DEMO_TASK_NAME, ...overrides });
 }
 
 export function shift(overrides: Partial<Shift> = {}): Shift {
