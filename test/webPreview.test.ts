@@ -55,7 +55,8 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   for (const title of ['Nu doen', 'Tijdlijn', 'Takenoverzicht', 'Instellingen']) {
     await page.getByRole('tab', { name: title }).waitFor();
   }
-  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: SCHEMA_VERSION });
+  // The browser's storage has no shared memory; the adapter's exclusive locking still gives it WAL.
+  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: SCHEMA_VERSION, journalMode: 'wal' });
 
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   await page.getByTestId('task-row').first().waitFor();
@@ -67,6 +68,7 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   expect(await openReport(page)).toEqual({
     versionBefore: SCHEMA_VERSION,
     versionAfter: SCHEMA_VERSION,
+    journalMode: 'wal',
   });
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   await page.getByTestId('task-row').first().waitFor();

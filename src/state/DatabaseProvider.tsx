@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import type { Database } from '../platform/database';
 import { reportDatabaseOpened } from '../platform/database/diagnostics';
 import { migrateDb } from '../store/migrate';
-import { readSchemaVersion } from '../store/schemaVersion';
+import { readJournalMode, readSchemaVersion } from '../store/schemaVersion';
 
 const DatabaseContext = createContext<Database | null>(null);
 
@@ -29,7 +29,11 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
         opened = await open();
         const versionBefore = await readSchemaVersion(opened);
         await migrateDb(opened);
-        reportDatabaseOpened({ versionBefore, versionAfter: await readSchemaVersion(opened) });
+        reportDatabaseOpened({
+          versionBefore,
+          versionAfter: await readSchemaVersion(opened),
+          journalMode: await readJournalMode(opened),
+        });
         if (cancelled) {
           await opened.close().catch(() => undefined);
           return;
