@@ -172,13 +172,14 @@ describe('putting back the copy from before a failed update', () => {
     };
 
     render(
-      <AppErrorBoundary migrationCopies={copies}>
+      <AppErrorBoundary migrationCopies={copies} shareMigrationCopy={async () => undefined}>
         <DatabaseProvider open={open} copies={copies}>
           <Ready />
         </DatabaseProvider>
       </AppErrorBoundary>,
     );
     expect(await screen.findByText('seeding broke')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: CRASH_SHARE_COPY })).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: CRASH_RESTORE_COPY }));
     fireEvent.press(screen.getByRole('button', { name: CRASH_RESTORE_CONFIRM }));
 

@@ -214,7 +214,14 @@ export class AppErrorBoundary extends Component<
 
   override render() {
     if (this.state.hasError) {
-      return <CrashScreen error={this.state.error} onRetry={this.retry} copies={this.props.migrationCopies ?? null} />;
+      return (
+        <CrashScreen
+          error={this.state.error}
+          onRetry={this.retry}
+          copies={this.props.migrationCopies ?? null}
+          shareCopy={this.props.shareMigrationCopy ?? null}
+        />
+      );
     }
     // A new key on retry rebuilds everything beneath from scratch.
     return (
