@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase, startOpeningAppDatabase } from '../platform/database/app';
+import { appMigrationCopies } from '../platform/database/migrationCopies';
 import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
@@ -66,10 +67,10 @@ function Routes() {
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <AppErrorBoundary>
+      <AppErrorBoundary migrationCopies={appMigrationCopies}>
         <ThemeProvider>
           <FailureNoticeProvider>
-            <DatabaseProvider open={openAppDatabase}>
+            <DatabaseProvider open={openAppDatabase} copies={appMigrationCopies}>
               <AppHolders>
                 <GestureHandlerRootView style={styles.fill}>
                   <AppTourProvider>
