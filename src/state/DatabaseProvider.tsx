@@ -3,7 +3,7 @@
 // screen above shows it and can retry from scratch.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { Database } from '../platform/database';
+import type { Database, MigrationCopies } from '../platform/database';
 import { reportDatabaseOpened } from '../platform/database/diagnostics';
 import { migrateDb } from '../store/migrate';
 import { readJournalMode, readSchemaVersion } from '../store/schemaVersion';
@@ -14,17 +14,19 @@ type OpenState = { status: 'opening' } | { status: 'ready'; db: Database } | { s
 
 export interface DatabaseProviderProps {
   open: () => Promise<Database>;
+  /** Where the copy taken before a migration goes; none without. */
+  copies?: MigrationCopies | null;
   children: ReactNode;
   /** Shown while the database opens and migrates. */
   fallback?: ReactNode;
 }
 
 /** Opens a database and brings it to the current schema; one that fails half-way is closed again. */
-async function openAndMigrate(open: () => Promise<Database>): Promise<Database> {
+async function openAndMigrate(open: () => Promise<Database>, copies: MigrationCopies | null): Promise<Database> {
   const opened = await open();
   try {
     const versionBefore = await readSchemaVersion(opened);
-    await migrateDb(opened);
+    await migrateDb(opened, { copies });
     reportDatabaseOpened({
       versionBefore,
       versionAfter: await readSchemaVersion(opened),
@@ -38,29 +40,36 @@ async function openAndMigrate(open: () => Promise<Database>): Promise<Database> 
   }
 }
 
-let early: { open: () => Promise<Database>; opening: Promise<Database> } | null = null;
+interface EarlyStart {
+  open: () => Promise<Database>;
+  copies: MigrationCopies | null;
+  opening: Promise<Database>;
+}
+
+let early: EarlyStart | null = null;
 
 /**
  * Starts opening and migrating the database before the first screens are built (the app's entry calls
  * it while the rest of the bundle loads, so the two overlap). The first `DatabaseProvider` given the
- * same `open` takes this start instead of opening again; a later one (the crash screen's retry) opens anew.
+ * same `open` and `copies` takes this start instead of opening again; a later one (the crash screen's
+ * retry) opens anew.
  */
-export function startOpeningDatabase(open: () => Promise<Database>): void {
+export function startOpeningDatabase(open: () => Promise<Database>, copies: MigrationCopies | null = null): void {
   if (early !== null) return;
-  const opening = openAndMigrate(open);
+  const opening = openAndMigrate(open, copies);
   // A failure reaches the provider that takes this start.
   opening.catch(() => undefined);
-  early = { open, opening };
+  early = { open, copies, opening };
 }
 
-function takeEarlyStart(open: () => Promise<Database>): Promise<Database> | null {
-  if (early === null || early.open !== open) return null;
+function takeEarlyStart(open: () => Promise<Database>, copies: MigrationCopies | null): Promise<Database> | null {
+  if (early === null || early.open !== open || early.copies !== copies) return null;
   const { opening } = early;
   early = null;
   return opening;
 }
 
-export function DatabaseProvider({ open, children, fallback = null }: DatabaseProviderProps) {
+export function DatabaseProvider({ open, copies = null, children, fallback = null }: DatabaseProviderProps) {
   const [state, setState] = useState<OpenState>({ status: 'opening' });
 
   useEffect(() => {
@@ -68,7 +77,7 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
     let opened: Database | null = null;
     (async () => {
       try {
-        opened = await (takeEarlyStart(open) ?? openAndMigrate(open));
+        opened = await (takeEarlyStart(open, copies) ?? openAndMigrate(open, copies));
         if (cancelled) {
           await opened.close().catch(() => undefined);
           return;
@@ -85,7 +94,7 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
       // its own, and work still running on this one ends with "Access to closed resource".
       void opened?.close().catch(() => undefined);
     };
-  }, [open]);
+  }, [open, copies]);
 
   if (state.status === 'failed')
     throw state.error instanceof Error ? state.error : new Error(String(state.error ?? ''));
