@@ -60,6 +60,8 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
 
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   await page.getByTestId('task-row').first().waitFor();
+  // The rows below the first screen follow the first ones in a background render.
+  await page.getByTestId('epa-group-5B').getByTestId('task-row').last().waitFor();
   expect(await page.getByTestId('task-row').count()).toBe(68);
   expect(await page.locator('[data-testid^="epa-group-"]').count()).toBe(6);
   expect(await page.getByTestId('epa-group-5B').getByTestId('task-row').count()).toBe(2);
@@ -71,7 +73,7 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
     journalMode: 'wal',
   });
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
-  await page.getByTestId('task-row').first().waitFor();
+  await page.getByTestId('epa-group-5B').getByTestId('task-row').last().waitFor();
   expect(await page.getByTestId('task-row').count()).toBe(68);
 
   expect(errors).toEqual([]);

@@ -64,29 +64,36 @@ function EpaGroupCards({ snapshot }: { snapshot: Snapshot }) {
     void run(actions.updateLessonUnlocked(taskName, unlocked));
   });
   const rowLimit = useDeferredValue(Infinity, FIRST_RENDER_ROWS);
-  let rowsLeft = rowLimit;
-  return epaGroups(snapshot).map(({ settings, tasks }) => {
-    const shown = rowsLeft >= tasks.length ? tasks : tasks.slice(0, rowsLeft);
-    rowsLeft -= shown.length;
-    // A card is drawn once its first row is; its count and report button speak of the whole EPA.
-    if (shown.length === 0 && tasks.length > 0) return null;
-    return (
-      <SectionCard
-        key={settings.epaId}
-        testID={`epa-group-${settings.epaId}`}
-        tourTargetKey={settings.epaId === '1' ? 'tasks-epa-status:1' : null}
-        title={`EPA ${settings.epaId}`}
-        eyebrow="Beheer"
-        rightLabel={`${tasks.length} taken`}
-        badge={isEpaDone(settings) ? 'Afgetekend ✓' : null}
-      >
-        {shown.map((task) => (
-          <TaskOverviewRow key={task.name} task={task} onSetLessonUnlocked={setLessonUnlocked} />
-        ))}
-        {shown.length === tasks.length ? <EpaReportButton epaId={settings.epaId} /> : null}
-      </SectionCard>
-    );
-  });
+  // A card's count and report button speak of the whole EPA, so the button waits for its last row.
+  return withinRows(epaGroups(snapshot), rowLimit).map(({ settings, tasks, shown }) => (
+    <SectionCard
+      key={settings.epaId}
+      testID={`epa-group-${settings.epaId}`}
+      tourTargetKey={settings.epaId === '1' ? 'tasks-epa-status:1' : null}
+      title={`EPA ${settings.epaId}`}
+      eyebrow="Beheer"
+      rightLabel={`${tasks.length} taken`}
+      badge={isEpaDone(settings) ? 'Afgetekend ✓' : null}
+    >
+      {shown.map((task) => (
+        <TaskOverviewRow key={task.name} task={task} onSetLessonUnlocked={setLessonUnlocked} />
+      ))}
+      {shown.length === tasks.length ? <EpaReportButton epaId={settings.epaId} /> : null}
+    </SectionCard>
+  ));
+}
+
+/** The groups in order with the rows of each that fit in `limit` rows in all; the groups after those end there. */
+function withinRows(groups: EpaGroup[], limit: number): (EpaGroup & { shown: Task[] })[] {
+  const result: (EpaGroup & { shown: Task[] })[] = [];
+  let left = limit;
+  for (const group of groups) {
+    if (left <= 0 && group.tasks.length > 0) break;
+    const shown = left >= group.tasks.length ? group.tasks : group.tasks.slice(0, left);
+    left -= shown.length;
+    result.push({ ...group, shown });
+  }
+  return result;
 }
 
 interface TaskOverviewRowProps {
