@@ -70,7 +70,11 @@ const EPAS = ['1', '2', '3', '4', '5A', '5B'];
 async function taskOverview(): Promise<Map<string, string>> {
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   // The last EPA's rows come last (the rows below the first screen follow in a background render).
-  await page.getByTestId(`epa-group-${EPAS[EPAS.length - 1]}`).getByTestId('task-row').last().waitFor();
+  await page
+    .getByTestId(`epa-group-${EPAS[EPAS.length - 1]}`)
+    .getByTestId('task-row')
+    .last()
+    .waitFor();
   const rows = new Map<string, string>();
   for (const epa of EPAS) {
     for (const text of await page.getByTestId(`epa-group-${epa}`).getByTestId('task-row').allInnerTexts()) {
