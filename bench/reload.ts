@@ -1,8 +1,11 @@
 // Reload benchmark, on a file database with years of use and an active shift.
 // 1. One "✓ Gedaan": the whole tap (the entry, the reload, the reminder run, the publish), against the
-//    minimum a tap needs as bare SQL on a copy of the same file: its insert, the active shift's entries,
-//    the skill's count, the changed reminder group with its schedule rows, and the new group's schedule
-//    rows. The same at twice the history.
+//    minimum a tap needs as bare SQL on a copy of the same file: its insert into the open shift, the
+//    active shift's entries, the skill's count, the changed reminder group with its schedule rows, and
+//    the reminder records that must change. The platform holds only the soonest 64 reminders, and this
+//    store has more ahead: a new group's reminder of this evening enters them and pushes the latest one
+//    out, so a tap writes one schedule row and deletes another (read first for its notification). The
+//    same at twice the history.
 // 2. A whole reload (start-up, the tour, a sync) against the same reads with their rows fetched bare.
 // 3. The reminder run over the whole history and the one after a tap, each against every read it makes.
 //   TZ=Europe/Amsterdam node scripts/runTs.js bench/reload.ts
@@ -25,7 +28,6 @@ import { ACTIVE_PATIENT_IDS, BENCH_NOW, buildBigStore, FIVE_YEARS, scaled, type 
 import { formatMs, medianMs, recordingDatabase, replayReads, report, verdict } from './measure';
 
 const RUNS = 25;
-const DAY = 86_400_000;
 const NOW_ISO = new Date(BENCH_NOW).toISOString();
 const dir = mkdtempSync(join(tmpdir(), 'tamberlo-bench-'));
 
@@ -64,16 +66,63 @@ const tapSkill = (run: number) => TASK_SEEDS[(run + 10) % TASK_SEEDS.length].nam
 const ENTRY_COLUMNS = 'id, shift_id, patient_id, task_name, performed_at, submitted, submitted_at, assessed_at';
 const PRODUCTION = (column: string) => `(${column} = 0 OR ${column} IS NULL)`;
 
+interface ScheduleRow {
+  dedupe_key: string;
+  notification_id: string;
+  trigger_at: string;
+}
+
+/** What a tap changed in the reminder records: schedule rows written and deleted, keys logged. */
+interface RecordChanges {
+  written: ScheduleRow[];
+  deleted: string[];
+  logged: string[];
+}
+
+interface Records {
+  schedules: Map<string, ScheduleRow>;
+  /** The highest row of the log: rows logged later come after it. */
+  lastLogRow: number;
+}
+
+async function readRecords(db: Database): Promise<Records> {
+  const schedules = await db.getAll<ScheduleRow>(
+    'SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules',
+  );
+  const last = await db.getFirst<{ last: number | null }>('SELECT MAX(rowid) AS last FROM notification_log');
+  return { schedules: new Map(schedules.map((row) => [row.dedupe_key, row])), lastLogRow: last?.last ?? 0 };
+}
+
+/** The reminder records a tap must change: the difference between the records before and after it. */
+async function recordChanges(db: Database, before: Records, after: Records): Promise<RecordChanges> {
+  const written = [...after.schedules.values()].filter((row) => {
+    const old = before.schedules.get(row.dedupe_key);
+    return old === undefined || old.notification_id !== row.notification_id || old.trigger_at !== row.trigger_at;
+  });
+  const deleted = [...before.schedules.keys()].filter((key) => !after.schedules.has(key));
+  const logged = await db.getAll<{ dedupe_key: string }>('SELECT dedupe_key FROM notification_log WHERE rowid > ?', [
+    before.lastLogRow,
+  ]);
+  return { written, deleted, logged: logged.map((row) => row.dedupe_key) };
+}
+
 /**
- * The least a tap can do and still show and remind what it must, as bare SQL: write the entry, read the
- * active shift's entries and the skill's count for the screens, read the changed reminder group and its
- * schedule rows, and write the new group's five schedule rows.
+ * The least a tap can do and still show and remind what it must, as bare SQL: write the entry into the
+ * open shift, read the active shift's entries and the skill's count for the screens, read the changed
+ * reminder group (its first time and shift date) and its schedule rows, and change the reminder records
+ * the tap changed: each schedule row written, each deleted one read for its notification and deleted.
  */
-async function minimumTap(db: Database, shiftId: number, skill: string, patientId: string): Promise<void> {
+async function minimumTap(
+  db: Database,
+  shiftId: number,
+  skill: string,
+  patientId: string,
+  changes: RecordChanges,
+): Promise<void> {
   await db.run(
     `INSERT INTO shift_entries (shift_id, task_name, performed_at, submitted, submitted_at, assessed_at, is_demo, patient_id)
-     VALUES (?, ?, ?, 0, NULL, NULL, 0, ?)`,
-    [shiftId, skill, NOW_ISO, patientId],
+     SELECT ?, ?, ?, 0, NULL, NULL, 0, ? WHERE EXISTS (SELECT 1 FROM shifts WHERE id = ? AND closed_at IS NULL)`,
+    [shiftId, skill, NOW_ISO, patientId, shiftId],
   );
   await db.getAll(
     `SELECT ${ENTRY_COLUMNS} FROM shift_entries WHERE shift_id = ? AND ${PRODUCTION('is_demo')}
@@ -88,8 +137,8 @@ async function minimumTap(db: Database, shiftId: number, skill: string, patientI
     [skill, shiftId],
   );
   await db.getAll(
-    `SELECT MIN(performed_at) FROM shift_entries
-     WHERE shift_id = ? AND task_name = ? AND submitted = 0 AND ${PRODUCTION('is_demo')}`,
+    `SELECT s.date, MIN(e.performed_at) FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
+     WHERE e.shift_id = ? AND e.task_name = ? AND e.submitted = 0 AND ${PRODUCTION('e.is_demo')}`,
     [shiftId, skill],
   );
   const prefix = `unsubmitted:${shiftId}:${skill}:`;
@@ -97,12 +146,19 @@ async function minimumTap(db: Database, shiftId: number, skill: string, patientI
     'SELECT dedupe_key, notification_id, trigger_at FROM notification_schedules WHERE dedupe_key >= ? AND dedupe_key < ?',
     [prefix, `${prefix}\u{10FFFF}`],
   );
-  for (const offset of [0, 2, 9, 16, 23]) {
-    await db.run('INSERT INTO notification_schedules (dedupe_key, notification_id, trigger_at) VALUES (?, ?, ?)', [
-      `${prefix}${offset}`,
-      `bench-${offset}`,
-      new Date(BENCH_NOW + offset * DAY).toISOString(),
-    ]);
+  for (const row of changes.written) {
+    await db.run(
+      `INSERT INTO notification_schedules (dedupe_key, notification_id, trigger_at) VALUES (?, ?, ?)
+       ON CONFLICT(dedupe_key) DO UPDATE SET notification_id = excluded.notification_id, trigger_at = excluded.trigger_at`,
+      [row.dedupe_key, row.notification_id, row.trigger_at],
+    );
+  }
+  for (const key of changes.deleted) {
+    await db.getFirst('SELECT notification_id FROM notification_schedules WHERE dedupe_key = ?', [key]);
+    await db.run('DELETE FROM notification_schedules WHERE dedupe_key = ?', [key]);
+  }
+  for (const key of changes.logged) {
+    await db.run('INSERT OR IGNORE INTO notification_log (dedupe_key, created_at) VALUES (?, ?)', [key, NOW_ISO]);
   }
 }
 
@@ -110,8 +166,13 @@ interface TapStore {
   world: World;
   /** A copy of the world's file taken before its taps, for the minimum: the same data. */
   copy: Database;
+  /** The world's reminder records as the last tap left them. */
+  records: Records;
   taps: number[];
   minimums: number[];
+  /** Schedule rows written and deleted per tap, to show what the minimum did. */
+  written: number[];
+  deleted: number[];
 }
 
 async function tapStore(options: BigStoreOptions, name: string): Promise<TapStore> {
@@ -119,7 +180,8 @@ async function tapStore(options: BigStoreOptions, name: string): Promise<TapStor
   await world.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   const copyPath = join(dir, `${name}-minimum.db`);
   copyFileSync(world.path, copyPath);
-  return { world, copy: openNodeDatabase(copyPath), taps: [], minimums: [] };
+  const records = await readRecords(world.db);
+  return { world, copy: openNodeDatabase(copyPath), records, taps: [], minimums: [], written: [], deleted: [] };
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -139,11 +201,17 @@ async function measureTapRounds(stores: TapStore[]): Promise<void> {
     const skill = tapSkill(round + 3);
     const patientId = ACTIVE_PATIENT_IDS[(round + 3) % 3];
     for (const store of stores) {
+      const before = store.records;
       const tap = await timed(() => store.world.holder.markDone(skill, { patientId }));
-      const minimum = await timed(() => minimumTap(store.copy, store.world.shiftId, skill, patientId));
+      // The copy follows the same records, so that every round starts from the same data.
+      store.records = await readRecords(store.world.db);
+      const changes = await recordChanges(store.world.db, before, store.records);
+      const minimum = await timed(() => minimumTap(store.copy, store.world.shiftId, skill, patientId, changes));
       if (round >= 0) {
         store.taps.push(tap);
         store.minimums.push(minimum);
+        store.written.push(changes.written.length);
+        store.deleted.push(changes.deleted.length);
       }
     }
   }
@@ -223,6 +291,10 @@ async function main() {
     '"✓ Gedaan" against the minimum it needs',
     `${formatMs(one.tap)}   minimum ${formatMs(one.minimum)}   ratio ${ratio(one.tap, one.minimum).toFixed(2)}`,
     verdict(Number(ratio(one.tap, one.minimum).toFixed(2)), 1.5),
+  );
+  report(
+    '"✓ Gedaan" reminder records it changes',
+    `${median(one.written)} schedule row(s) written, ${median(one.deleted)} deleted (median per tap)`,
   );
   const growth = ratio(two.tap, one.tap);
   report(

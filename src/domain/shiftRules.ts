@@ -70,11 +70,21 @@ const shiftDateFormat = new Intl.DateTimeFormat('nl-NL', {
   month: 'long',
 });
 
+// Formatting a date costs more than the rest of scheduling a reminder; the same shift dates come back.
+const formattedShiftDates = new Map<DateString, string>();
+const FORMATTED_SHIFT_DATES_LIMIT = 5_000;
+
 /** "maandag 1 september": full weekday and month names in lower case, no year. */
 export function formatShiftDate(date: DateString): string {
-  const parts = shiftDateFormat.formatToParts(localNoonOfDate(date));
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('weekday')} ${part('day')} ${part('month')}`.toLocaleLowerCase('nl-NL');
+  let text = formattedShiftDates.get(date);
+  if (text === undefined) {
+    const parts = shiftDateFormat.formatToParts(localNoonOfDate(date));
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+    text = `${part('weekday')} ${part('day')} ${part('month')}`.toLocaleLowerCase('nl-NL');
+    if (formattedShiftDates.size >= FORMATTED_SHIFT_DATES_LIMIT) formattedShiftDates.clear();
+    formattedShiftDates.set(date, text);
+  }
+  return text;
 }
 
 /** Local time of day on the 24-hour clock, "07:05". */

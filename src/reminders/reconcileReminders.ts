@@ -366,10 +366,14 @@ export async function reconcileReminders(
             awaitingGroups: [...due.groups['awaiting-assessment'].values()],
           });
 
-  // Groups left as they were (read and unchanged, or not read at all) and those to look at.
-  const carried = new Map<string, SettledGroup>();
+  // Groups left as they were (read and unchanged, or not read at all) and those to look at. The
+  // settled groups are keyed by their `groupId`, so the due ones are taken out by key.
+  const carried = due === null ? new Map<string, SettledGroup>() : new Map(previous!.groups);
   if (due !== null) {
-    for (const [id, group] of previous!.groups) if (!isDue(due, group)) carried.set(id, group);
+    if (due.shiftIds.size > 0) {
+      for (const [id, group] of carried) if (due.shiftIds.has(group.shiftId)) carried.delete(id);
+    }
+    for (const type of KINDS) for (const id of due.groups[type].keys()) carried.delete(id);
   }
   let work: GroupWork[] = [];
   const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
@@ -440,20 +444,31 @@ export async function reconcileReminders(
   const passedKeys = work.flatMap((group, g) =>
     group.events.filter((_, i) => triggers[g][i].at <= nowMs).map((event) => event.dedupeKey),
   );
+  // A group that was settled and still is (one moved by the cap) has had no reminder pass since: the
+  // run that settled it left each passed one scheduled (its row was read with the group) or logged.
   const knownLogged = held.logged ?? new Set<string>();
+  const settledKeys = new Set<string>();
+  for (const group of moved) for (const key of group.keys) if (!schedules.has(key)) settledKeys.add(key);
+  const known = (key: string) => knownLogged.has(key) || settledKeys.has(key);
   const logged = await loadLoggedKeys(
     db,
-    passedKeys.filter((key) => !knownLogged.has(key)),
+    passedKeys.filter((key) => !known(key)),
   );
-  for (const key of passedKeys) if (knownLogged.has(key)) logged.add(key);
+  for (const key of passedKeys) if (known(key)) logged.add(key);
 
   const current = new Set<string>();
   // The notification of every schedule row as the run leaves it, for the clean-up at the end.
   const scheduled = new Map([...schedules.values()].map((row) => [row.dedupeKey, row.notificationId]));
   // The reminders of groups left as they were stay what they were, scheduled rows included.
   const kept = new Set<string>();
-  for (const group of carried.values()) for (const key of group.keys) kept.add(key);
-  const settledGroups = new Map<string, SettledGroup>(carried);
+  for (const key of schedules.keys()) {
+    const group = reminderKeyGroup(key);
+    if (group !== null && carried.get(groupId(group.type, group.shiftId, group.taskName))?.keys.includes(key)) {
+      kept.add(key);
+    }
+  }
+  // From here on the groups left as they were, with those this run settles added.
+  const settledGroups = carried;
   const unsettled = new Map<string, ReminderGroupKey>();
 
   for (const [g, group] of work.entries()) {

@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase, startOpeningAppDatabase } from '../platform/database/app';
+import { appMigrationCopies } from '../platform/database/migrationCopies';
 import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
@@ -22,6 +23,7 @@ import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
 import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { shareAppMigrationCopy } from '../ui/evidence/shareMigrationCopy';
 import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
@@ -66,10 +68,10 @@ function Routes() {
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <AppErrorBoundary>
+      <AppErrorBoundary migrationCopies={appMigrationCopies} shareMigrationCopy={shareAppMigrationCopy}>
         <ThemeProvider>
           <FailureNoticeProvider>
-            <DatabaseProvider open={openAppDatabase}>
+            <DatabaseProvider open={openAppDatabase} copies={appMigrationCopies}>
               <AppHolders>
                 <GestureHandlerRootView style={styles.fill}>
                   <AppTourProvider>

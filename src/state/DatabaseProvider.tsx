@@ -2,7 +2,7 @@
 // thrown during render, so the crash screen above shows it and can retry from scratch.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { Database } from '../platform/database';
+import type { Database, MigrationCopies } from '../platform/database';
 import { reportDatabaseOpened } from '../platform/database/diagnostics';
 import { migrateDb } from '../store/migrate';
 import { readSchemaVersion } from '../store/schemaVersion';
@@ -13,12 +13,14 @@ type OpenState = { status: 'opening' } | { status: 'ready'; db: Database } | { s
 
 export interface DatabaseProviderProps {
   open: () => Promise<Database>;
+  /** Where the copy taken before a migration goes; none without. */
+  copies?: MigrationCopies | null;
   children: ReactNode;
   /** Shown while the database opens and migrates. */
   fallback?: ReactNode;
 }
 
-export function DatabaseProvider({ open, children, fallback = null }: DatabaseProviderProps) {
+export function DatabaseProvider({ open, copies = null, children, fallback = null }: DatabaseProviderProps) {
   const [state, setState] = useState<OpenState>({ status: 'opening' });
 
   useEffect(() => {
@@ -28,7 +30,7 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
       try {
         opened = await open();
         const versionBefore = await readSchemaVersion(opened);
-        await migrateDb(opened);
+        await migrateDb(opened, { copies });
         reportDatabaseOpened({ versionBefore, versionAfter: await readSchemaVersion(opened) });
         if (cancelled) {
           await opened.close().catch(() => undefined);
@@ -48,7 +50,7 @@ export function DatabaseProvider({ open, children, fallback = null }: DatabasePr
       // its own, and work still running on this one ends with "Access to closed resource".
       void opened?.close().catch(() => undefined);
     };
-  }, [open]);
+  }, [open, copies]);
 
   if (state.status === 'failed')
     throw state.error instanceof Error ? state.error : new Error(String(state.error ?? ''));

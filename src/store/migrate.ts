@@ -5,7 +5,8 @@
 // the EPA rows and the notification settings are seeded, so a catalogue that grows in a later release
 // reaches existing files without a schema step.
 import { DEFAULT_EPA_SETTINGS, normalizeSkillName, TASK_SEEDS } from '../domain/curriculum';
-import type { Database, SqlExecutor } from '../platform/database';
+import type { Database, MigrationCopies, SqlExecutor } from '../platform/database';
+import { MigrationFailedError, needsMigrationCopy, takeMigrationCopy } from './migrationCopy';
 import { ensureReadIndexes } from './readIndexes';
 import { readSchemaVersion } from './schemaVersion';
 
@@ -293,26 +294,40 @@ async function ensureNotificationSettings(db: SqlExecutor): Promise<void> {
   );
 }
 
+export interface MigrateOptions {
+  /** Where the copy before a migration goes; without it (a scratch file, the web preview) none is taken. */
+  copies?: MigrationCopies | null;
+}
+
 /**
  * Brings the open database to the current schema and seeds it; runs before anything else uses it.
  * A file of a newer release (version above the current one) is used as it is: no step, no seeding.
  * The indexes, the merge and the seeding share one transaction: a new file commits its 75 seed rows
  * once instead of row by row, and a failure leaves none of them half done.
  */
-export async function migrateDb(db: Database): Promise<void> {
+export async function migrateDb(db: Database, options: MigrateOptions = {}): Promise<void> {
   const journal = await db.getFirst<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
   // Where the file system allows no WAL (the web preview's browser storage), a rollback journal that is
   // truncated rather than deleted after each commit is as safe and costs a third less per commit.
   if (journal !== null && journal.journal_mode !== 'wal' && journal.journal_mode !== 'memory') {
     await db.exec('PRAGMA journal_mode = TRUNCATE');
   }
-  if ((await readSchemaVersion(db)) > SCHEMA_VERSION) return;
-  await runMigrationSteps(db, SCHEMA_VERSION);
-  await db.transaction(async (tx) => {
-    await ensureReadIndexes(tx);
-    const knownNames = await mergeDuplicateSkills(tx);
-    await seedSkills(tx, knownNames);
-    await seedEpaSettings(tx);
-    await ensureNotificationSettings(tx);
-  });
+  const storedVersion = await readSchemaVersion(db);
+  if (storedVersion > SCHEMA_VERSION) return;
+  // An existing file that a step will change is copied first; without the copy no step runs.
+  const copies = options.copies ?? null;
+  const copyVersion = copies !== null && needsMigrationCopy(storedVersion, SCHEMA_VERSION) ? storedVersion : null;
+  if (copies !== null && copyVersion !== null) await takeMigrationCopy(db, copyVersion, copies);
+  try {
+    await runMigrationSteps(db, SCHEMA_VERSION);
+    await db.transaction(async (tx) => {
+      await ensureReadIndexes(tx);
+      const knownNames = await mergeDuplicateSkills(tx);
+      await seedSkills(tx, knownNames);
+      await seedEpaSettings(tx);
+      await ensureNotificationSettings(tx);
+    });
+  } catch (error) {
+    throw copyVersion === null ? error : new MigrationFailedError(error, copyVersion);
+  }
 }

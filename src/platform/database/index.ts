@@ -52,3 +52,49 @@ export interface ScratchDatabase {
   db: Database;
   dispose(): Promise<void>;
 }
+
+/**
+ * Copies of the app's database file taken just before its schema is migrated, one per schema version,
+ * kept beside the file. SQLite writes the copy itself (to the path `prepareCopy` gives); this port only
+ * names, keeps, lists and puts back files.
+ */
+export interface MigrationCopies {
+  /** A path free for SQLite to write the copy of `version` to; a half-written one of an earlier try is removed. */
+  prepareCopy(version: number): Promise<string>;
+  /**
+   * Makes the file written to `prepareCopy`'s path the copy of `version`, replacing an older copy of that
+   * version, and removes the copies beyond the newest `MIGRATION_COPIES_KEPT` versions.
+   */
+  keepCopy(version: number): Promise<void>;
+  /** The versions that have a copy, newest first. */
+  listCopies(): Promise<number[]>;
+  /** Opens the copy of `version` to read it (to hand it on as a backup file); the caller closes it. */
+  openCopy(version: number): Promise<Database>;
+  /**
+   * Puts the copy of `version` back as the app's database, which must be closed. The file it replaces is
+   * kept aside until the copy is in place; when putting it back fails, everything is as it was before.
+   */
+  restoreCopy(version: number): Promise<void>;
+}
+
+/**
+ * Copies of the three newest schema versions are kept: one update may run several steps and a student
+ * may skip a release, while a copy of a schema that no later release reads back is only weight.
+ */
+export const MIGRATION_COPIES_KEPT = 3;
+
+/** "zorvel.db.v11": the copy of `databaseName` at schema version 11. */
+export function migrationCopyName(databaseName: string, version: number): string {
+  return `${databaseName}.v${version}`;
+}
+
+/** The schema version of a copy's file name, or null for any other file. */
+export function migrationCopyVersion(databaseName: string, fileName: string): number | null {
+  const prefix = `${databaseName}.v`;
+  if (!fileName.startsWith(prefix)) return null;
+  const digits = fileName.slice(prefix.length);
+  return /^[1-9][0-9]{0,8}$/.test(digits) ? Number(digits) : null;
+}
+
+export const MIGRATION_COPY_RESTORE_FAILED =
+  'De kopie van vóór de update kon niet worden teruggezet. Je gegevens staan nog zoals ze waren.';

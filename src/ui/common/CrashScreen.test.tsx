@@ -1,11 +1,31 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
 
-import type { Database } from '../../platform/database';
+import { MIGRATION_COPY_RESTORE_FAILED, type Database, type MigrationCopies } from '../../platform/database';
 import { openNodeDatabase } from '../../platform/database/node';
+import { createNodeMigrationCopies } from '../../platform/database/nodeMigrationCopies';
 import { DatabaseProvider, useDatabase } from '../../state/DatabaseProvider';
-import { AppErrorBoundary, CRASH_RETRY, CRASH_TITLE, CRASH_UNKNOWN } from './CrashScreen';
+import { runMigrationSteps, SCHEMA_VERSION } from '../../store/migrate';
+import { MigrationFailedError } from '../../store/migrationCopy';
+import {
+  AppErrorBoundary,
+  CrashScreen,
+  crashMessage,
+  CRASH_RESTORE_CANCEL,
+  CRASH_RESTORE_CONFIRM,
+  CRASH_RESTORE_COPY,
+  CRASH_RESTORE_QUESTION,
+  CRASH_RETRY,
+  CRASH_SHARE_COPY,
+  CRASH_SHARE_FAILED,
+  CRASH_TITLE,
+  CRASH_UNKNOWN,
+} from './CrashScreen';
 import { darkPalette, lightPalette } from '../theme/palettes';
 
 function Ready() {
@@ -74,5 +94,131 @@ describe('database holder lifetime', () => {
     expect(await screen.findByText('klaar')).toBeTruthy();
     view.unmount();
     await waitFor(() => expect(db.getAll('SELECT 1')).rejects.toThrow('Access to closed resource'));
+  });
+});
+
+describe('putting back the copy from before a failed update', () => {
+  const NAME = 'zorvel.db';
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberlo-crash-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Copies that list `versions` and put a copy back as `restore` says. */
+  function fakeCopies(versions: number[], restore: () => Promise<void> = async () => undefined): MigrationCopies {
+    return {
+      prepareCopy: async () => '/nowhere',
+      keepCopy: async () => undefined,
+      listCopies: async () => versions,
+      openCopy: () => Promise.reject(new Error('not here')),
+      restoreCopy: jest.fn(restore),
+    };
+  }
+
+  const migrationFailure = new MigrationFailedError(new Error('no such column: coverage_json'), 11);
+
+  it.each([
+    ['a failed migration with its copy', migrationFailure, fakeCopies([11, 10]), true],
+    ['a failed migration whose copy is gone', migrationFailure, fakeCopies([10]), false],
+    ['a failure that is no migration', new Error('kapot'), fakeCopies([11]), false],
+    ['a build without copies (the web preview)', migrationFailure, null, false],
+  ])('offers the copy only where it helps: %s', async (_label, error, copies, offered) => {
+    render(<CrashScreen error={error} onRetry={() => undefined} copies={copies} />);
+    await screen.findByText(crashMessage(error));
+    // The list is read after the first draw.
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: CRASH_RESTORE_COPY }) !== null).toBe(offered);
+  });
+
+  it('asks first, and stays as it was when putting the copy back fails', async () => {
+    const copies = fakeCopies([11], () => Promise.reject(new Error(`${MIGRATION_COPY_RESTORE_FAILED} (disk full)`)));
+    const onRetry = jest.fn();
+    render(<CrashScreen error={migrationFailure} onRetry={onRetry} copies={copies} />);
+
+    fireEvent.press(await screen.findByRole('button', { name: CRASH_RESTORE_COPY }));
+    expect(screen.getByText(CRASH_RESTORE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: CRASH_RESTORE_CANCEL }));
+    expect(copies.restoreCopy).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: CRASH_RESTORE_COPY }));
+    fireEvent.press(screen.getByRole('button', { name: CRASH_RESTORE_CONFIRM }));
+    expect(await screen.findByText(`${MIGRATION_COPY_RESTORE_FAILED} (disk full)`)).toBeTruthy();
+    expect(copies.restoreCopy).toHaveBeenCalledWith(11);
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: CRASH_RESTORE_COPY })).toBeTruthy();
+  });
+
+  it('puts the file back after a migration that failed on a real file, then starts the app again', async () => {
+    const file = path.join(dir, NAME);
+    const older = openNodeDatabase(file);
+    await runMigrationSteps(older, SCHEMA_VERSION - 1);
+    await older.run(
+      "INSERT INTO shifts (date, shift_type, started_at) VALUES ('2026-10-10', 'laat', '2026-10-10T13:00:00Z')",
+    );
+    // This release's seeding fails on the first start and works on the next.
+    await older.exec(
+      "CREATE TRIGGER seeding_breaks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'seeding broke'); END",
+    );
+    await older.close();
+    const copies = createNodeMigrationCopies(dir, NAME);
+    const restore = jest.spyOn(copies, 'restoreCopy');
+    let starts = 0;
+    const open = async () => {
+      starts += 1;
+      const db = openNodeDatabase(file);
+      if (starts > 1) await db.exec('DROP TRIGGER IF EXISTS seeding_breaks');
+      return db;
+    };
+
+    render(
+      <AppErrorBoundary migrationCopies={copies} shareMigrationCopy={async () => undefined}>
+        <DatabaseProvider open={open} copies={copies}>
+          <Ready />
+        </DatabaseProvider>
+      </AppErrorBoundary>,
+    );
+    expect(await screen.findByText('seeding broke')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: CRASH_SHARE_COPY })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: CRASH_RESTORE_COPY }));
+    fireEvent.press(screen.getByRole('button', { name: CRASH_RESTORE_CONFIRM }));
+
+    expect(await screen.findByText('klaar')).toBeTruthy();
+    expect(restore).toHaveBeenCalledWith(SCHEMA_VERSION - 1);
+    expect(starts).toBe(2);
+  });
+});
+
+describe('handing the copy on as a backup file', () => {
+  const failure = new MigrationFailedError(new Error('no such column: coverage_json'), 11);
+  const copies: MigrationCopies = {
+    prepareCopy: async () => '/nowhere',
+    keepCopy: async () => undefined,
+    listCopies: async () => [11],
+    openCopy: () => Promise.reject(new Error('not here')),
+    restoreCopy: async () => undefined,
+  };
+
+  it('shares the copy of the failed update, and says so when that fails', async () => {
+    const shareCopy = jest
+      .fn<Promise<void>, [number]>()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('Delen van bestanden kan niet op dit toestel.'));
+    render(<CrashScreen error={failure} onRetry={() => undefined} copies={copies} shareCopy={shareCopy} />);
+
+    fireEvent.press(await screen.findByRole('button', { name: CRASH_SHARE_COPY }));
+    await waitFor(() => expect(shareCopy).toHaveBeenCalledWith(11));
+    expect(screen.queryByText(new RegExp(CRASH_SHARE_FAILED))).toBeNull();
+
+    fireEvent.press(await screen.findByRole('button', { name: CRASH_SHARE_COPY }));
+    expect(
+      await screen.findByText(`${CRASH_SHARE_FAILED} (Delen van bestanden kan niet op dit toestel.)`),
+    ).toBeTruthy();
+  });
+
+  it('offers no sharing where it cannot be done', async () => {
+    render(<CrashScreen error={failure} onRetry={() => undefined} copies={copies} shareCopy={null} />);
+    await screen.findByRole('button', { name: CRASH_RESTORE_COPY });
+    expect(screen.queryByRole('button', { name: CRASH_SHARE_COPY })).toBeNull();
   });
 });
