@@ -262,6 +262,19 @@ function stillSettled(
   return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
 }
 
+/**
+ * The previous run's reminders ahead (sorted by time) that are still ahead at `nowMs`, of the groups in
+ * `groups`; without `groups`, every group still counts.
+ */
+function stillAhead(previous: readonly Ahead[], nowMs: number, groups: ReadonlyMap<string, unknown> | null): Ahead[] {
+  let first = 0;
+  while (first < previous.length && previous[first].at <= nowMs) first += 1;
+  if (groups === null) return previous.slice(first);
+  const result: Ahead[] = [];
+  for (let i = first; i < previous.length; i += 1) if (groups.has(previous[i].group)) result.push(previous[i]);
+  return result;
+}
+
 /** Two lists sorted by `compareAhead`, as one sorted list. */
 function mergeSorted(a: readonly Ahead[], b: readonly Ahead[]): Ahead[] {
   if (b.length === 0) return [...a];
@@ -269,9 +282,8 @@ function mergeSorted(a: readonly Ahead[], b: readonly Ahead[]): Ahead[] {
   let i = 0;
   let j = 0;
   while (i < a.length && j < b.length) merged.push(compareAhead(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
-  while (i < a.length) merged.push(a[i++]);
-  while (j < b.length) merged.push(b[j++]);
-  return merged;
+  // A run looks at few groups: the rest of the previous list follows in one piece.
+  return merged.concat(i < a.length ? a.slice(i) : b.slice(j));
 }
 
 /** Reminders ahead as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
@@ -369,11 +381,13 @@ export async function reconcileReminders(
   // Groups left as they were (read and unchanged, or not read at all) and those to look at. The
   // settled groups are keyed by their `groupId`, so the due ones are taken out by key.
   const carried = due === null ? new Map<string, SettledGroup>() : new Map(previous!.groups);
+  // Settled groups of the previous run that are looked at again: their reminders ahead are redone.
+  let redone = false;
   if (due !== null) {
     if (due.shiftIds.size > 0) {
-      for (const [id, group] of carried) if (due.shiftIds.has(group.shiftId)) carried.delete(id);
+      for (const [id, group] of carried) if (due.shiftIds.has(group.shiftId) && carried.delete(id)) redone = true;
     }
-    for (const type of KINDS) for (const id of due.groups[type].keys()) carried.delete(id);
+    for (const type of KINDS) for (const id of due.groups[type].keys()) if (carried.delete(id)) redone = true;
   }
   let work: GroupWork[] = [];
   const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
@@ -414,7 +428,7 @@ export async function reconcileReminders(
     );
   let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
   const ahead = mergeSorted(
-    (previous?.ahead ?? []).filter((item) => item.at > nowMs && carried.has(item.group)),
+    previous === undefined ? [] : stillAhead(previous.ahead, nowMs, redone || due === null ? carried : null),
     work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead),
   );
   const soonest = new Map(ahead.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item.group]));
@@ -551,7 +565,10 @@ export async function reconcileReminders(
       groups: settledGroups,
       unsettled: [...unsettled.values()],
       capped: soonest,
-      ahead: ahead.filter((item) => settledGroups.has(item.group)),
+      // Only reminders of groups looked at and left unsettled can have to go.
+      ahead: work.every((group) => settledGroups.has(group.id))
+        ? ahead
+        : ahead.filter((item) => settledGroups.has(item.group)),
     },
   };
 }
