@@ -427,14 +427,25 @@ export async function reconcileReminders(
         : [],
     );
   let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
-  const ahead = mergeSorted(
+  let fresh = work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead);
+  let ahead = mergeSorted(
     previous === undefined ? [] : stillAhead(previous.ahead, nowMs, redone || due === null ? carried : null),
-    work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead),
+    fresh,
   );
-  const soonest = new Map(ahead.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item.group]));
+  const soonestOf = (list: readonly Ahead[]) =>
+    new Map(list.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item]));
+  let soonest = soonestOf(ahead);
+  // A group left as it was whose reminder enters the soonest is looked at again. One whose reminders
+  // only leave them stays as it was: their notifications are cancelled and their rows deleted, by the
+  // identifiers the runs that scheduled them noted (the group is looked at again where one is missing).
   const movedIds = new Set<string>();
-  for (const [key, group] of soonest) if (carried.has(group) && !previous!.capped.has(key)) movedIds.add(group);
-  for (const [key, group] of previous?.capped ?? []) if (carried.has(group) && !soonest.has(key)) movedIds.add(group);
+  for (const [key, item] of soonest)
+    if (carried.has(item.group) && !previous!.capped.has(key)) movedIds.add(item.group);
+  const leaving = [...(previous?.capped.values() ?? [])].filter(
+    (item) => carried.has(item.group) && !soonest.has(item.key),
+  );
+  for (const item of leaving) if (item.notificationId === undefined) movedIds.add(item.group);
+  const dropped = leaving.filter((item) => !movedIds.has(item.group));
   const moved = [...movedIds].map((id) => carried.get(id)!);
   for (const id of movedIds) carried.delete(id);
   if (moved.length > 0) {
@@ -451,8 +462,23 @@ export async function reconcileReminders(
         }),
       );
     }
-    work = [...work, ...moved.map((group) => workFromSettled(group, clock))].sort(compareWork);
+    const rebuilt = moved.map((group) => workFromSettled(group, clock));
+    work = [...work, ...rebuilt].sort(compareWork);
     triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+    // Their reminders ahead become records of this run, in the same places.
+    const again = new Map(
+      rebuilt
+        .flatMap((group) =>
+          aheadOf(
+            group,
+            group.events.map((event) => triggerOf(settings, event)),
+          ),
+        )
+        .map((item) => [item.key, item]),
+    );
+    fresh = [...fresh, ...again.values()];
+    ahead = ahead.map((item) => (movedIds.has(item.group) ? (again.get(item.key) ?? item) : item));
+    soonest = soonestOf(ahead);
   }
 
   const passedKeys = work.flatMap((group, g) =>
@@ -547,6 +573,13 @@ export async function reconcileReminders(
     await deleteNotificationSchedule(db, row.dedupeKey);
     scheduled.delete(row.dedupeKey);
   }
+  for (const item of dropped) {
+    await cancelScheduledReminder(item.notificationId!);
+    await deleteNotificationSchedule(db, item.key);
+    scheduled.delete(item.key);
+  }
+  // The records made by this run note the notifications it left.
+  for (const item of fresh) item.notificationId = scheduled.get(item.key);
 
   // Reminder notifications the table does not know come from an earlier install or a run that stopped
   // part-way; a run that builds on a finished one has none to clear. Only runs write the schedule table,
