@@ -23,6 +23,7 @@ import { PeSyncProvider } from '../sync/PeSyncProvider';
 import { AppTourProvider } from '../tour/AppTourProvider';
 import { TourOverlay } from '../tour/TourOverlay';
 import { AppErrorBoundary } from '../ui/common/CrashScreen';
+import { shareAppMigrationCopy } from '../ui/evidence/shareMigrationCopy';
 import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
@@ -67,7 +68,7 @@ function Routes() {
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <AppErrorBoundary migrationCopies={appMigrationCopies}>
+      <AppErrorBoundary migrationCopies={appMigrationCopies} shareMigrationCopy={shareAppMigrationCopy}>
         <ThemeProvider>
           <FailureNoticeProvider>
             <DatabaseProvider open={openAppDatabase} copies={appMigrationCopies}>

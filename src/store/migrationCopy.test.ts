@@ -208,7 +208,9 @@ describe('putting a copy back', () => {
     ['the copy cannot take the live file’s place', 'move', `${NAME}.restoring`],
   ] as const)('leaves the live file as it was when %s', async (_label, fails, name) => {
     await liveAndCopy();
-    const copies = createMigrationCopies(faultyFolder(fails, name), NAME);
+    const copies = createMigrationCopies(faultyFolder(fails, name), NAME, async (file) =>
+      openNodeDatabase(path.join(dir, file)),
+    );
 
     await expect(copies.restoreCopy(SCHEMA_VERSION - 1)).rejects.toThrow(MIGRATION_COPY_RESTORE_FAILED);
 

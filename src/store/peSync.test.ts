@@ -279,6 +279,88 @@ describe('applyPeSync: claiming the student’s entries', () => {
   });
 });
 
+describe('applyPeSync: a whole sync at once', () => {
+  const ETEN_EN_DRINKEN = 'EPA-BBL-01-VT- Ondersteunen bij eten en drinken';
+  const KOUSEN_DATES = ['2025-03-06', '2025-03-05', '2025-03-05', '2025-03-03'];
+
+  /** Entries of three skills over three shifts (one night shift), one of them already submitted. */
+  async function storeWithHistory(): Promise<Database> {
+    const db = await openStore();
+    await shiftWith(db, '2025-03-03T07:00', STEUNKOUSEN, ['2025-03-03T09:00', '2025-03-03T11:00']);
+    await shiftWith(db, '2025-03-05T07:00', BEDCOMPLICATIES, ['2025-03-05T09:00']);
+    await shiftWith(db, '2025-03-05T22:45', STEUNKOUSEN, ['2025-03-06T00:30', '2025-03-06T02:00']);
+    await shiftWith(db, '2025-03-06T07:00', ETEN_EN_DRINKEN, ['2025-03-06T09:00']);
+    await db.run('UPDATE shift_entries SET submitted = 1, submitted_at = ? WHERE performed_at = ?', [
+      '2025-03-03T18:00:00.000Z',
+      at('2025-03-03T11:00'),
+    ]);
+    await db.run('UPDATE tasks SET completed_count = 1, pe_done = 0, last_level = 3 WHERE name = ?', [STEUNKOUSEN]);
+    return db;
+  }
+
+  const tables = async (db: Database) => ({
+    tasks: await db.getAll('SELECT * FROM tasks ORDER BY rowid'),
+    entries: await db.getAll('SELECT * FROM shift_entries ORDER BY id'),
+    epas: await db.getAll('SELECT epa_id, synced_done FROM epa_settings ORDER BY rowid'),
+  });
+
+  it('stores each skill as if it were stored on its own, in order, also when a name comes twice', async () => {
+    const tasks = [
+      syncTask(STEUNKOUSEN, {
+        assessedCount: 3,
+        latestDate: '2025-03-06',
+        submittedDates: KOUSEN_DATES,
+        assessedDates: KOUSEN_DATES.slice(0, 3),
+        level: 4,
+        done: true,
+      }),
+      syncTask(BEDCOMPLICATIES, {
+        assessedCount: 2,
+        level: 3,
+        done: true,
+        submittedDates: ['2025-03-05'],
+        assessedDates: ['2025-03-05'],
+      }),
+      syncTask('EPA-BBL-03-VT- Nieuwe vaardigheid', { assessedCount: 1, level: 2, submittedDates: ['2025-01-02'] }),
+      syncTask(ETEN_EN_DRINKEN, { pendingCount: 1, submittedDates: ['2025-03-06'] }),
+      syncTask('EPA-BBL-02-VT- Nog een nieuwe', { conceptCount: 2 }),
+      // A second record of a name sees what the first one stored (its level, completion and count, so
+      // no sign-off) and claims what the first left.
+      syncTask(STEUNKOUSEN, {
+        assessedCount: 3,
+        pendingCount: 1,
+        latestDate: '2025-03-06',
+        level: null,
+        submittedDates: KOUSEN_DATES,
+        assessedDates: KOUSEN_DATES,
+      }),
+    ];
+    const epas = ['1', '3'];
+
+    const whole = await storeWithHistory();
+    const atOnce = await applyPeSync(whole, tasks, epas, { now: NOW });
+
+    const single = await storeWithHistory();
+    const oneByOne = { signoffs: [] as unknown[], newlyCompletedEpas: [] as unknown[] };
+    for (const task of tasks) {
+      const result = await applyPeSync(single, [task], epas, { now: NOW });
+      oneByOne.signoffs.push(...result.signoffs);
+      if (oneByOne.newlyCompletedEpas.length === 0) oneByOne.newlyCompletedEpas = result.newlyCompletedEpas;
+    }
+
+    expect(atOnce).toEqual(oneByOne);
+    expect(await tables(whole)).toEqual(await tables(single));
+    // The fixture reaches what it is meant to: claims on both passes, a kept level, new skills in order.
+    expect((await entries(whole)).filter((e) => e.assessed_at === NOW)).toHaveLength(4);
+    expect((await taskRow(whole, STEUNKOUSEN))?.last_level).toBe(4);
+    expect(atOnce.signoffs.map((signoff) => signoff.taskName)).toEqual([
+      STEUNKOUSEN,
+      BEDCOMPLICATIES,
+      'EPA-BBL-03-VT- Nieuwe vaardigheid',
+    ]);
+  });
+});
+
 describe('applyPeSync: respelled skills and orphaned entries', () => {
   const RESPELLED = 'EPA-BBL-01-VT -  Aan en uitdoen, steunkousen';
 
@@ -363,6 +445,22 @@ describe('level cache', () => {
     );
     expect(await countActivityLevelRows(db)).toBe(2);
     expect(await saveActivityLevels(db, [{ niveau: 1, activityId: 9, anchored: false }], now)).toBe(0);
+  });
+
+  it('keeps the later reading of a level read twice in one save', async () => {
+    const db = await openStore();
+    const results = [
+      { niveau: 2, activityId: 7, anchored: true },
+      { niveau: 4, activityId: 8, anchored: true },
+      { niveau: 5, activityId: 7, anchored: true },
+    ];
+    expect(await saveActivityLevels(db, results, now)).toBe(3);
+    expect(await loadActivityLevelCache(db, now)).toEqual(
+      new Map([
+        [7, 5],
+        [8, 4],
+      ]),
+    );
   });
 
   it('ignores levels older than 30 days and levels of another reading version', async () => {

@@ -32,6 +32,7 @@ export interface ApplyPeSyncOptions {
 }
 
 interface StoredTaskRow {
+  name: string;
   completed_count: number;
   pe_done: number;
   last_level: number | null;
@@ -39,6 +40,7 @@ interface StoredTaskRow {
 
 interface ClaimRow {
   id: number;
+  task_name: string;
   submitted: number;
   assessed_at: string | null;
   performed_at: string;
@@ -53,78 +55,165 @@ interface EntryClaim {
   assessed: boolean;
 }
 
-/**
- * Marks the student's own production entries of one skill as submitted and assessed, matching the dates
- * that PE Online reports. Entries only ever move towards submitted and assessed; the time written is the
- * time of the sync, not PE Online's date.
- */
-async function claimEntries(tx: SqlExecutor, task: SyncTask, now: Timestamp): Promise<void> {
-  if (task.submittedDates.length === 0 && task.assessedDates.length === 0) return;
-  const rows = await tx.getAll<ClaimRow>(
-    `SELECT e.id AS id, e.submitted AS submitted, e.assessed_at AS assessed_at, e.performed_at AS performed_at,
-            s.date AS shift_date
-     FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
-     WHERE e.task_name = ? AND ${productionWhere('e.is_demo')} AND ${productionWhere('s.is_demo')}
-     ORDER BY e.performed_at ASC, e.id ASC`,
-    [task.name],
-  );
-  const entries: EntryClaim[] = rows.map((row) => ({
-    id: Number(row.id),
-    performedAt: row.performed_at,
-    shiftDate: row.shift_date,
-    submitted: Number(row.submitted) === 1,
-    assessed: row.assessed_at !== null,
-  }));
-
-  for (const entry of claimPeDates(entries, task.submittedDates, (e) => e.submitted)) {
-    await tx.run('UPDATE shift_entries SET submitted = 1, submitted_at = ? WHERE id = ?', [now, entry.id]);
-    entry.submitted = true;
-  }
-  const submitted = entries.filter((entry) => entry.submitted);
-  for (const entry of claimPeDates(submitted, task.assessedDates, (e) => e.assessed)) {
-    await tx.run('UPDATE shift_entries SET assessed_at = ? WHERE id = ?', [now, entry.id]);
-  }
+/** A skill's PE Online values as the tasks table holds them. */
+interface TaskValues {
+  completedCount: number;
+  peDone: boolean;
+  lastLevel: number | null;
 }
 
-/** Writes one skill's PE Online state and returns its sign-off when the sync found a new one. */
-async function applyTask(tx: SqlExecutor, task: SyncTask, now: Timestamp): Promise<Signoff | null> {
-  const stored = await tx.getFirst<StoredTaskRow>(
-    'SELECT completed_count, pe_done, last_level FROM tasks WHERE name = ?',
-    [task.name],
-  );
-  const storedCount = stored ? Number(stored.completed_count) : 0;
-  const storedDone = stored ? Number(stored.pe_done) === 1 : false;
-  const storedLevel = stored && stored.last_level !== null ? Number(stored.last_level) : null;
+const hasDatesToClaim = (task: SyncTask): boolean => task.submittedDates.length > 0 || task.assessedDates.length > 0;
 
-  // A sign-off whose level could not be read this time keeps the level read at an earlier sync.
-  const { level, complete } = effectiveCompletion(task, storedLevel);
+/** A list handed to SQLite as one parameter, read back with `json_each`. */
+const asJson = (values: readonly unknown[]): string => JSON.stringify(values);
+
+/**
+ * The stored PE Online values of the named skills, and the student's own production entries of those
+ * whose sync task has dates to claim (oldest first per skill). Two statements for the whole sync: on the
+ * web preview every statement is a round trip to the SQLite worker.
+ */
+async function readApplyInputs(
+  tx: SqlExecutor,
+  syncTasks: readonly SyncTask[],
+): Promise<{ stored: Map<string, TaskValues>; entriesByTask: Map<string, EntryClaim[]> }> {
+  const rows = await tx.getAll<StoredTaskRow>(
+    'SELECT name, completed_count, pe_done, last_level FROM tasks WHERE name IN (SELECT value FROM json_each(?))',
+    [asJson([...new Set(syncTasks.map((task) => task.name))])],
+  );
+  const stored = new Map<string, TaskValues>(
+    rows.map((row) => [
+      row.name,
+      {
+        completedCount: Number(row.completed_count),
+        peDone: Number(row.pe_done) === 1,
+        lastLevel: row.last_level === null ? null : Number(row.last_level),
+      },
+    ]),
+  );
+
+  const entriesByTask = new Map<string, EntryClaim[]>();
+  const claiming = [...new Set(syncTasks.filter(hasDatesToClaim).map((task) => task.name))];
+  if (claiming.length === 0) return { stored, entriesByTask };
+  const entryRows = await tx.getAll<ClaimRow>(
+    `SELECT e.id AS id, e.task_name AS task_name, e.submitted AS submitted, e.assessed_at AS assessed_at,
+            e.performed_at AS performed_at, s.date AS shift_date
+     FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
+     WHERE e.task_name IN (SELECT value FROM json_each(?)) AND ${productionWhere('e.is_demo')}
+       AND ${productionWhere('s.is_demo')}
+     ORDER BY e.performed_at ASC, e.id ASC`,
+    [asJson(claiming)],
+  );
+  for (const row of entryRows) {
+    const entries = entriesByTask.get(row.task_name) ?? [];
+    entries.push({
+      id: Number(row.id),
+      performedAt: row.performed_at,
+      shiftDate: row.shift_date,
+      submitted: Number(row.submitted) === 1,
+      assessed: row.assessed_at !== null,
+    });
+    entriesByTask.set(row.task_name, entries);
+  }
+  return { stored, entriesByTask };
+}
+
+/**
+ * Which of one skill's production entries newly claim PE Online's dates: first as submitted, then, among
+ * the submitted ones, as assessed. Entries only ever move towards submitted and assessed; the claimed
+ * entries are marked in `entries`, so a later task of the same name sees them claimed.
+ */
+function claimEntries(entries: EntryClaim[], task: SyncTask): { submitted: number[]; assessed: number[] } {
+  const submitted = claimPeDates(entries, task.submittedDates, (entry) => entry.submitted);
+  for (const entry of submitted) entry.submitted = true;
+  const assessed = claimPeDates(
+    entries.filter((entry) => entry.submitted),
+    task.assessedDates,
+    (entry) => entry.assessed,
+  );
+  for (const entry of assessed) entry.assessed = true;
+  return { submitted: submitted.map((entry) => entry.id), assessed: assessed.map((entry) => entry.id) };
+}
+
+/**
+ * Writes every skill's PE Online state and claims the student's matching entries, in a fixed handful of
+ * statements whatever the number of skills and entries. Skills are worked through in order, as if each
+ * were read and written on its own: a later task of the same name sees what an earlier one wrote.
+ * Returns the sign-offs the sync found new.
+ */
+async function applyTasks(tx: SqlExecutor, syncTasks: readonly SyncTask[], now: Timestamp): Promise<Signoff[]> {
+  const { stored, entriesByTask } = await readApplyInputs(tx, syncTasks);
+  const signoffs: Signoff[] = [];
+  const written = new Map<string, (string | number | null)[]>();
+  const submittedIds: number[] = [];
+  const assessedIds: number[] = [];
+  for (const task of syncTasks) {
+    const before = stored.get(task.name);
+    const storedCount = before?.completedCount ?? 0;
+    const storedDone = before?.peDone ?? false;
+    // A sign-off whose level could not be read this time keeps the level read at an earlier sync.
+    const { level, complete } = effectiveCompletion(task, before?.lastLevel ?? null);
+    stored.set(task.name, { completedCount: task.assessedCount, peDone: complete, lastLevel: level });
+    written.set(task.name, [
+      task.name,
+      task.assessedCount,
+      task.pendingCount,
+      task.conceptCount,
+      complete ? 1 : 0,
+      task.latestDate,
+      level,
+    ]);
+    if (hasDatesToClaim(task)) {
+      const claimed = claimEntries(entriesByTask.get(task.name) ?? [], task);
+      submittedIds.push(...claimed.submitted);
+      assessedIds.push(...claimed.assessed);
+    }
+    if (task.assessedCount > storedCount || (complete && !storedDone)) {
+      signoffs.push({
+        taskName: task.name,
+        type: task.type,
+        level,
+        assessedCount: task.assessedCount,
+        requiredCount: requiredCount(task.name),
+        isComplete: complete,
+      });
+    }
+  }
+  if (syncTasks.length === 0) return signoffs;
 
   // Extra skills that PE Online reports enter the store here.
   await tx.run(
     `INSERT OR IGNORE INTO tasks (name, epa_id, type, required_count, completed_count, pending_count, concept_count,
                                   pe_done, lesson_unlocked, last_assessed_date, last_level)
-     VALUES (?, ?, ?, ?, 0, 0, 0, 0, 0, NULL, NULL)`,
-    [task.name, task.epaId, task.type, requiredCount(task.name)],
+     SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+            json_extract(value, '$[3]'), 0, 0, 0, 0, 0, NULL, NULL
+     FROM json_each(?) ORDER BY key`,
+    [asJson(syncTasks.map((task) => [task.name, task.epaId, task.type, requiredCount(task.name)]))],
   );
   await tx.run(
-    `UPDATE tasks SET completed_count = ?, pending_count = ?, concept_count = ?, pe_done = ?,
-                      last_assessed_date = ?, last_level = ?
-     WHERE name = ?`,
-    [task.assessedCount, task.pendingCount, task.conceptCount, complete ? 1 : 0, task.latestDate, level, task.name],
+    `UPDATE tasks SET completed_count = sync.completed_count, pending_count = sync.pending_count,
+                      concept_count = sync.concept_count, pe_done = sync.pe_done,
+                      last_assessed_date = sync.last_assessed_date, last_level = sync.last_level
+     FROM (SELECT json_extract(value, '$[0]') AS name, json_extract(value, '$[1]') AS completed_count,
+                  json_extract(value, '$[2]') AS pending_count, json_extract(value, '$[3]') AS concept_count,
+                  json_extract(value, '$[4]') AS pe_done, json_extract(value, '$[5]') AS last_assessed_date,
+                  json_extract(value, '$[6]') AS last_level
+           FROM json_each(?)) AS sync
+     WHERE tasks.name = sync.name`,
+    [asJson([...written.values()])],
   );
-  await claimEntries(tx, task, now);
-
-  if (task.assessedCount > storedCount || (complete && !storedDone)) {
-    return {
-      taskName: task.name,
-      type: task.type,
-      level,
-      assessedCount: task.assessedCount,
-      requiredCount: requiredCount(task.name),
-      isComplete: complete,
-    };
+  if (submittedIds.length > 0) {
+    await tx.run(
+      'UPDATE shift_entries SET submitted = 1, submitted_at = ? WHERE id IN (SELECT value FROM json_each(?))',
+      [now, asJson(submittedIds)],
+    );
   }
-  return null;
+  if (assessedIds.length > 0) {
+    await tx.run('UPDATE shift_entries SET assessed_at = ? WHERE id IN (SELECT value FROM json_each(?))', [
+      now,
+      asJson(assessedIds),
+    ]);
+  }
+  return signoffs;
 }
 
 /** `synced_done` mirrors the given EPAs; returns those the previous sync had not reported. */
@@ -135,8 +224,10 @@ async function applyCompletedEpas(tx: SqlExecutor, completedEpaIds: readonly str
   // An id without an EPA row cannot be stored as achieved, so it would count as new at every sync.
   const given = [...new Set(completedEpaIds)].filter((epaId) => known.has(epaId));
 
-  await tx.run('UPDATE epa_settings SET synced_done = 0');
-  for (const epaId of given) await tx.run('UPDATE epa_settings SET synced_done = 1 WHERE epa_id = ?', [epaId]);
+  await tx.run(
+    'UPDATE epa_settings SET synced_done = CASE WHEN epa_id IN (SELECT value FROM json_each(?)) THEN 1 ELSE 0 END',
+    [asJson(given)],
+  );
   return given.filter((epaId) => !wasDone.has(epaId)) as EpaId[];
 }
 
@@ -186,11 +277,7 @@ export async function applyPeSync(
 ): Promise<PeSyncResult> {
   const now = options.now ?? new Date().toISOString();
   return db.transaction(async (tx) => {
-    const signoffs: Signoff[] = [];
-    for (const task of syncTasks) {
-      const signoff = await applyTask(tx, task, now);
-      if (signoff) signoffs.push(signoff);
-    }
+    const signoffs = await applyTasks(tx, syncTasks, now);
     const newlyCompletedEpas = await applyCompletedEpas(tx, completedEpaIds);
     const oldNames = await moveRespelledEntries(tx, syncTasks);
     await checkNoOrphanedEntries(tx);
@@ -282,8 +369,9 @@ const isWholeNumber = (value: unknown): value is number => typeof value === 'num
 
 /**
  * Caches the levels that were read from a group recognised by its labels; a guessed level is never
- * cached, so it is read again at the next sync. Row by row, without a transaction: a failure keeps the
- * rows written before it. Returns the number of rows written.
+ * cached, so it is read again at the next sync. One statement for all rows (each its own commit would
+ * cost a file sync apiece): a failure writes none of them, which only means reading those pages again
+ * at the next sync. A level read twice keeps the later reading. Returns the number of rows written.
  */
 export async function saveActivityLevels(
   db: SqlExecutor,
@@ -294,13 +382,11 @@ export async function saveActivityLevels(
     (result) => result.anchored === true && isWholeNumber(result.niveau) && isWholeNumber(result.activityId),
   );
   if (usable.length === 0) return 0;
-  const verifiedAt = now.toISOString();
-  for (const result of usable) {
-    await db.run(
-      'INSERT OR REPLACE INTO pe_activity_levels (activity_id, level, extractor_version, verified_at) VALUES (?, ?, ?, ?)',
-      [result.activityId as number, result.niveau as number, LEVEL_EXTRACTOR_VERSION, verifiedAt],
-    );
-  }
+  await db.run(
+    `INSERT OR REPLACE INTO pe_activity_levels (activity_id, level, extractor_version, verified_at)
+     SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), ?, ? FROM json_each(?) ORDER BY key`,
+    [LEVEL_EXTRACTOR_VERSION, now.toISOString(), asJson(usable.map((result) => [result.activityId, result.niveau]))],
+  );
   return usable.length;
 }
 

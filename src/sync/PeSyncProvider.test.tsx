@@ -1,6 +1,7 @@
 // The provider renders the hidden web view only while a run has one, with the properties the sync
 // relies on, and forwards its signals to the engine; outside the provider the sync reads as inactive.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { lastWebView } from '../../test/support/webViewMock';
@@ -58,7 +59,7 @@ function Probe() {
   );
 }
 
-async function renderProvider() {
+async function renderProvider(readers: ReactNode = null) {
   const db = openNodeDatabase();
   await migrateDb(db);
   const secureStore = createMemorySecureStore({
@@ -79,6 +80,7 @@ async function renderProvider() {
       timers={timers}
     >
       <Probe />
+      {readers}
     </PeSyncProvider>,
   );
   return { db };
@@ -142,6 +144,40 @@ describe('PeSyncProvider', () => {
     act(() => props.onHttpError({ nativeEvent: { url: `${WEB}/prof/x.aspx`, statusCode: 502 } }));
     await flush();
     expect(screen.getByTestId('status').props.children).toContain(`HTTP fout 502 op ${WEB}/prof/x.aspx`);
+  });
+});
+
+describe('usePeSync', () => {
+  const renders = { trigger: 0, syncing: 0 };
+  const counted = (reader: keyof typeof renders) => (renders[reader] += 1);
+  function TriggerReader() {
+    usePeSync((sync) => sync.triggerSync);
+    counted('trigger');
+    return null;
+  }
+  function SyncingReader() {
+    usePeSync((sync) => sync.isSyncing);
+    counted('syncing');
+    return null;
+  }
+
+  it('renders a screen again only when what it reads of the sync changes, not at every step of a run', async () => {
+    await renderProvider(
+      <>
+        <TriggerReader />
+        <SyncingReader />
+      </>,
+    );
+    const before = { ...renders };
+    fireEvent.press(screen.getByRole('button'));
+    await flush();
+    const props = lastWebView().props as Record<string, (event: unknown) => void>;
+    act(() => props.onLoad({ nativeEvent: { url: START_URL } }));
+    act(() => advance(250));
+    // The status moved three steps on; the run started once.
+    expect(screen.getByTestId('status').props.children).toBe('bezig|Sessie starten...|');
+    expect(renders.trigger - before.trigger).toBe(0);
+    expect(renders.syncing - before.syncing).toBe(1);
   });
 });
 

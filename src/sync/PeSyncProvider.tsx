@@ -2,6 +2,7 @@
 // needs one. Screens read the sync with `usePeSync`; outside the provider they see no sync and get
 // operations that do nothing.
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import type { PeSyncLog, PeSyncLogEntry } from '../domain/types';
 import type { Database } from '../platform/database';
@@ -94,14 +95,13 @@ const inactiveOperations: PeSyncOperations = {
 const noopSubscribe = () => () => undefined;
 const inactiveState = () => INACTIVE_PE_SYNC_STATE;
 
-/** A field of the sync (or a value derived from it, or an operation). */
-export function usePeSync<T>(select: (sync: PeSyncView) => T): T {
+/**
+ * A field of the sync (or a value derived from it, or an operation): the component renders again only
+ * when the selected value changes by `isEqual` (the same object or value unless told otherwise), not at
+ * every step of a run.
+ */
+export function usePeSync<T>(select: (sync: PeSyncView) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const engine = useContext(PeSyncContext);
-  const state = useSyncExternalStore(
-    engine ? engine.subscribe : noopSubscribe,
-    engine ? engine.getState : inactiveState,
-    engine ? engine.getState : inactiveState,
-  );
   const operations = useMemo<PeSyncOperations>(
     () =>
       engine
@@ -115,9 +115,15 @@ export function usePeSync<T>(select: (sync: PeSyncView) => T): T {
         : inactiveOperations,
     [engine],
   );
-  const view = useMemo<PeSyncView>(() => {
+  const selectView = (state: PeSyncState) => {
     const { webView: _webView, ...fields } = state;
-    return { ...fields, ...operations };
-  }, [state, operations]);
-  return select(view);
+    return select({ ...fields, ...operations });
+  };
+  return useSyncExternalStoreWithSelector(
+    engine ? engine.subscribe : noopSubscribe,
+    engine ? engine.getState : inactiveState,
+    engine ? engine.getState : inactiveState,
+    selectView,
+    isEqual,
+  );
 }

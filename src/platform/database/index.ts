@@ -68,6 +68,8 @@ export interface MigrationCopies {
   keepCopy(version: number): Promise<void>;
   /** The versions that have a copy, newest first. */
   listCopies(): Promise<number[]>;
+  /** Opens the copy of `version` to read it (to hand it on as a backup file); the caller closes it. */
+  openCopy(version: number): Promise<Database>;
   /**
    * Puts the copy of `version` back as the app's database, which must be closed. The file it replaces is
    * kept aside until the copy is in place; when putting it back fails, everything is as it was before.

@@ -3,6 +3,7 @@ import { Directory, File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
 import { APP_DATABASE_NAME } from './app';
+import { openExpoDatabase } from './expoSqlite';
 import type { MigrationCopies } from './index';
 import { createMigrationCopies, type DatabaseFolder } from './migrationCopyFiles';
 
@@ -26,11 +27,12 @@ function deviceDatabaseFolder(): DatabaseFolder {
 
 let copies: MigrationCopies | null = null;
 const deviceCopies = (): MigrationCopies =>
-  (copies ??= createMigrationCopies(deviceDatabaseFolder(), APP_DATABASE_NAME));
+  (copies ??= createMigrationCopies(deviceDatabaseFolder(), APP_DATABASE_NAME, openExpoDatabase));
 
 export const appMigrationCopies: MigrationCopies | null = {
   prepareCopy: (version) => deviceCopies().prepareCopy(version),
   keepCopy: (version) => deviceCopies().keepCopy(version),
   listCopies: () => deviceCopies().listCopies(),
+  openCopy: (version) => deviceCopies().openCopy(version),
   restoreCopy: (version) => deviceCopies().restoreCopy(version),
 };

@@ -5,6 +5,7 @@ import {
   MIGRATION_COPY_RESTORE_FAILED,
   migrationCopyName,
   migrationCopyVersion,
+  type Database,
   type MigrationCopies,
 } from './index';
 
@@ -24,11 +25,18 @@ export interface DatabaseFolder {
 // The database file and the files SQLite may keep beside it; they move together.
 const SIDE_SUFFIXES = ['', '-wal', '-shm', '-journal'] as const;
 
+const noCopyText = (version: number) => `Er is geen kopie van versie ${version}.`;
+
 function detailOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createMigrationCopies(folder: DatabaseFolder, databaseName: string): MigrationCopies {
+/** `openFile` opens a database file of the folder by its name. */
+export function createMigrationCopies(
+  folder: DatabaseFolder,
+  databaseName: string,
+  openFile: (name: string) => Promise<Database>,
+): MigrationCopies {
   const partialName = (version: number) => `${migrationCopyName(databaseName, version)}.partial`;
   const asideName = (suffix: string) => `${databaseName}.failed${suffix}`;
   const restoringName = `${databaseName}.restoring`;
@@ -63,10 +71,16 @@ export function createMigrationCopies(folder: DatabaseFolder, databaseName: stri
 
     listCopies,
 
+    async openCopy(version) {
+      const copy = migrationCopyName(databaseName, version);
+      if (!(await folder.exists(copy))) throw new Error(noCopyText(version));
+      return openFile(copy);
+    },
+
     async restoreCopy(version) {
       const copy = migrationCopyName(databaseName, version);
       if (!(await folder.exists(copy))) {
-        throw new Error(`${MIGRATION_COPY_RESTORE_FAILED} (Er is geen kopie van versie ${version}.)`);
+        throw new Error(`${MIGRATION_COPY_RESTORE_FAILED} (${noCopyText(version)})`);
       }
       // The slow part, and the one that can fill the disk, happens beside the live file first.
       try {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { MigrationCopies } from './index';
 import { createMigrationCopies, type DatabaseFolder } from './migrationCopyFiles';
+import { openNodeDatabase } from './node';
 
 export function nodeDatabaseFolder(directory: string): DatabaseFolder {
   const pathOf = (name: string) => join(directory, name);
@@ -22,5 +23,7 @@ export function nodeDatabaseFolder(directory: string): DatabaseFolder {
 }
 
 export function createNodeMigrationCopies(directory: string, databaseName: string): MigrationCopies {
-  return createMigrationCopies(nodeDatabaseFolder(directory), databaseName);
+  return createMigrationCopies(nodeDatabaseFolder(directory), databaseName, async (name) =>
+    openNodeDatabase(join(directory, name)),
+  );
 }

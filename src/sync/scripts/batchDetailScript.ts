@@ -29,7 +29,7 @@ const BATCH_BODY = String.raw`
     var doc = null;
     try { doc = frame.contentDocument || (frame.contentWindow && frame.contentWindow.document) || null; } catch (e) { doc = null; }
     var snapshot = {
-      doc: doc, readyState: 'onbekend', url: '', path: '', title: '', text: '', radioCount: 0,
+      doc: doc, readyState: 'onbekend', url: '', path: '', title: '', radioCount: 0,
       extraction: { shapeOK: false, niveau: null, anchored: false, diagnostics: '' }
     };
     if (!doc) return snapshot;
@@ -38,8 +38,6 @@ const BATCH_BODY = String.raw`
       snapshot.url = String(doc.URL || '');
       snapshot.path = (doc.location && doc.location.pathname) || '';
       snapshot.title = shortText(doc.title, 60);
-      var body = doc.body;
-      snapshot.text = body ? shortText(typeof body.innerText === 'string' ? body.innerText : body.textContent, 140) : '';
       snapshot.radioCount = doc.querySelectorAll('input[type="radio"]').length;
     } catch (e) {}
     try {
@@ -47,6 +45,16 @@ const BATCH_BODY = String.raw`
       if (extraction) snapshot.extraction = extraction;
     } catch (e) {}
     return snapshot;
+  }
+
+  // The body text goes only into the diagnostics of a page without a level; reading it lays the page out.
+  function bodyText(doc) {
+    try {
+      var body = doc && doc.body;
+      return body ? shortText(typeof body.innerText === 'string' ? body.innerText : body.textContent, 140) : '';
+    } catch (e) {
+      return '';
+    }
   }
 
   function loadInIframe(url, size) {
@@ -117,7 +125,7 @@ const BATCH_BODY = String.raw`
             ' · geladen=' + (arrived ? 'ja' : 'nee (about:blank)') +
             ' · pad=' + (snap.path || '?') +
             ' · titel="' + (snap.title || '(geen)') + '"' +
-            ' · tekst="' + (snap.text || '(leeg)') + '"';
+            ' · tekst="' + (bodyText(snap.doc) || '(leeg)') + '"';
         }
         finish({
           shapeOK: snap.extraction.shapeOK === true,

@@ -21,6 +21,8 @@ import {
   CRASH_RESTORE_COPY,
   CRASH_RESTORE_QUESTION,
   CRASH_RETRY,
+  CRASH_SHARE_COPY,
+  CRASH_SHARE_FAILED,
   CRASH_TITLE,
   CRASH_UNKNOWN,
 } from './CrashScreen';
@@ -109,6 +111,7 @@ describe('putting back the copy from before a failed update', () => {
       prepareCopy: async () => '/nowhere',
       keepCopy: async () => undefined,
       listCopies: async () => versions,
+      openCopy: () => Promise.reject(new Error('not here')),
       restoreCopy: jest.fn(restore),
     };
   }
@@ -169,18 +172,53 @@ describe('putting back the copy from before a failed update', () => {
     };
 
     render(
-      <AppErrorBoundary migrationCopies={copies}>
+      <AppErrorBoundary migrationCopies={copies} shareMigrationCopy={async () => undefined}>
         <DatabaseProvider open={open} copies={copies}>
           <Ready />
         </DatabaseProvider>
       </AppErrorBoundary>,
     );
     expect(await screen.findByText('seeding broke')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: CRASH_SHARE_COPY })).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: CRASH_RESTORE_COPY }));
     fireEvent.press(screen.getByRole('button', { name: CRASH_RESTORE_CONFIRM }));
 
     expect(await screen.findByText('klaar')).toBeTruthy();
     expect(restore).toHaveBeenCalledWith(SCHEMA_VERSION - 1);
     expect(starts).toBe(2);
+  });
+});
+
+describe('handing the copy on as a backup file', () => {
+  const failure = new MigrationFailedError(new Error('no such column: coverage_json'), 11);
+  const copies: MigrationCopies = {
+    prepareCopy: async () => '/nowhere',
+    keepCopy: async () => undefined,
+    listCopies: async () => [11],
+    openCopy: () => Promise.reject(new Error('not here')),
+    restoreCopy: async () => undefined,
+  };
+
+  it('shares the copy of the failed update, and says so when that fails', async () => {
+    const shareCopy = jest
+      .fn<Promise<void>, [number]>()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('Delen van bestanden kan niet op dit toestel.'));
+    render(<CrashScreen error={failure} onRetry={() => undefined} copies={copies} shareCopy={shareCopy} />);
+
+    fireEvent.press(await screen.findByRole('button', { name: CRASH_SHARE_COPY }));
+    await waitFor(() => expect(shareCopy).toHaveBeenCalledWith(11));
+    expect(screen.queryByText(new RegExp(CRASH_SHARE_FAILED))).toBeNull();
+
+    fireEvent.press(await screen.findByRole('button', { name: CRASH_SHARE_COPY }));
+    expect(
+      await screen.findByText(`${CRASH_SHARE_FAILED} (Delen van bestanden kan niet op dit toestel.)`),
+    ).toBeTruthy();
+  });
+
+  it('offers no sharing where it cannot be done', async () => {
+    render(<CrashScreen error={failure} onRetry={() => undefined} copies={copies} shareCopy={null} />);
+    await screen.findByRole('button', { name: CRASH_RESTORE_COPY });
+    expect(screen.queryByRole('button', { name: CRASH_SHARE_COPY })).toBeNull();
   });
 });

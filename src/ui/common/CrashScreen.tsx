@@ -20,6 +20,10 @@ export const CRASH_RESTORE_QUESTION =
 export const CRASH_RESTORE_CONFIRM = 'Terugzetten';
 export const CRASH_RESTORE_CANCEL = 'Annuleren';
 export const CRASH_RESTORING = 'Bezig met terugzetten…';
+export const CRASH_SHARE_COPY = 'Kopie bewaren als back-up-bestand';
+export const CRASH_SHARE_HINT =
+  'Deelt de kopie van vóór de update als back-up, om later of op een andere telefoon terug te zetten';
+export const CRASH_SHARE_FAILED = 'De kopie kon niet als back-up-bestand worden bewaard.';
 
 export function crashMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -46,21 +50,37 @@ function useRestorableCopy(error: unknown, copies: MigrationCopies | null): numb
   return version;
 }
 
-type RestoreStep =
-  { step: 'offer' } | { step: 'confirm' } | { step: 'restoring' } | { step: 'failed'; message: string };
+type CopyStep =
+  | { step: 'offer' }
+  | { step: 'confirm' }
+  | { step: 'restoring' }
+  | { step: 'sharing' }
+  | { step: 'failed'; message: string };
 
-function RestoreCopy({
+/** Hands a version's copy on as a backup file; none where that cannot be done. */
+export type ShareCopy = ((version: number) => Promise<void>) | null;
+
+function CopyActions({
   version,
   copies,
+  shareCopy,
   palette,
   onRestored,
 }: {
   version: number;
   copies: MigrationCopies;
+  shareCopy: ShareCopy;
   palette: Palette;
   onRestored: () => void;
 }) {
-  const [state, setState] = useState<RestoreStep>({ step: 'offer' });
+  const [state, setState] = useState<CopyStep>({ step: 'offer' });
+  const share = (handOn: (version: number) => Promise<void>) => {
+    setState({ step: 'sharing' });
+    handOn(version).then(
+      () => setState({ step: 'offer' }),
+      (error: unknown) => setState({ step: 'failed', message: `${CRASH_SHARE_FAILED} (${crashMessage(error)})` }),
+    );
+  };
   const restore = () => {
     setState({ step: 'restoring' });
     copies
@@ -94,6 +114,7 @@ function RestoreCopy({
       </View>
     );
   }
+  const sharing = state.step === 'sharing';
   return (
     <>
       {state.step === 'failed' && (
@@ -101,9 +122,27 @@ function RestoreCopy({
           {state.message}
         </Text>
       )}
-      <Pressable accessibilityRole="button" onPress={() => setState({ step: 'confirm' })} style={outlined}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sharing }}
+        disabled={sharing}
+        onPress={() => setState({ step: 'confirm' })}
+        style={outlined}
+      >
         <Text style={[styles.outlinedText, { color: palette.ink }]}>{CRASH_RESTORE_COPY}</Text>
       </Pressable>
+      {shareCopy !== null && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint={CRASH_SHARE_HINT}
+          accessibilityState={{ disabled: sharing, busy: sharing }}
+          disabled={sharing}
+          onPress={() => share(shareCopy)}
+          style={[outlined, { opacity: sharing ? 0.6 : 1 }]}
+        >
+          <Text style={[styles.outlinedText, { color: palette.ink }]}>{CRASH_SHARE_COPY}</Text>
+        </Pressable>
+      )}
     </>
   );
 }
@@ -112,10 +151,12 @@ export function CrashScreen({
   error,
   onRetry,
   copies = null,
+  shareCopy = null,
 }: {
   error: unknown;
   onRetry: () => void;
   copies?: MigrationCopies | null;
+  shareCopy?: ShareCopy;
 }) {
   const palette = useColorScheme() === 'dark' ? darkPalette : lightPalette;
   const copyVersion = useRestorableCopy(error, copies);
@@ -138,7 +179,13 @@ export function CrashScreen({
         <Text style={styles.buttonText}>{CRASH_RETRY}</Text>
       </Pressable>
       {copies !== null && copyVersion !== null && (
-        <RestoreCopy version={copyVersion} copies={copies} palette={palette} onRestored={onRetry} />
+        <CopyActions
+          version={copyVersion}
+          copies={copies}
+          shareCopy={shareCopy}
+          palette={palette}
+          onRestored={onRetry}
+        />
       )}
     </ScrollView>
   );
@@ -152,7 +199,7 @@ interface BoundaryState {
 
 /** Shows the crash screen for anything thrown beneath it; "Opnieuw proberen" rebuilds the children. */
 export class AppErrorBoundary extends Component<
-  { children: ReactNode; migrationCopies?: MigrationCopies | null },
+  { children: ReactNode; migrationCopies?: MigrationCopies | null; shareMigrationCopy?: ShareCopy },
   BoundaryState
 > {
   override state: BoundaryState = { hasError: false, error: null, attempt: 0 };
@@ -167,7 +214,14 @@ export class AppErrorBoundary extends Component<
 
   override render() {
     if (this.state.hasError) {
-      return <CrashScreen error={this.state.error} onRetry={this.retry} copies={this.props.migrationCopies ?? null} />;
+      return (
+        <CrashScreen
+          error={this.state.error}
+          onRetry={this.retry}
+          copies={this.props.migrationCopies ?? null}
+          shareCopy={this.props.shareMigrationCopy ?? null}
+        />
+      );
     }
     // A new key on retry rebuilds everything beneath from scratch.
     return (

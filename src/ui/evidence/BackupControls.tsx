@@ -13,6 +13,14 @@ import { a11yState } from '../common/a11yState';
 
 const dayOf = (timestamp: string) => formatSignoffDate(getLocalDateForTimestamp(timestamp));
 
+/** "1 dienst en 3 uitvoeringen". */
+function countOf({ shifts, performances }: { shifts: number; performances: number }): string {
+  return (
+    `${shifts} ${shifts === 1 ? 'dienst' : 'diensten'} en ` +
+    `${performances} ${performances === 1 ? 'uitvoering' : 'uitvoeringen'}`
+  );
+}
+
 export function BackupControls() {
   const { palette } = useTheme();
   const backup = useBackup();
@@ -72,8 +80,7 @@ export function BackupControls() {
         title="Back-up terugzetten?"
         message={
           step.kind === 'confirm'
-            ? `Deze back-up van ${dayOf(step.summary.createdAt)} bevat ${step.summary.shifts} diensten en ` +
-              `${step.summary.performances} uitvoeringen` +
+            ? `Deze back-up van ${dayOf(step.summary.createdAt)} bevat ${countOf(step.summary)}` +
               (step.summary.newestDate ? ` (nieuwste dienst ${formatSignoffDate(step.summary.newestDate)})` : '') +
               '. Alles wat nu in Tamberlo staat wordt vervangen; je koppeling met PE Online blijft zoals hij is.'
             : ''
@@ -87,7 +94,7 @@ export function BackupControls() {
         title="Back-up teruggezet"
         message={
           step.kind === 'restored'
-            ? `${step.summary.shifts} diensten en ${step.summary.performances} uitvoeringen staan weer in Tamberlo. ` +
+            ? `${countOf(step.summary)} staan weer in Tamberlo. ` +
               'Met "Ongedaan maken" zet je terug wat er daarvoor stond.'
             : ''
         }

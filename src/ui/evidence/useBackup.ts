@@ -11,7 +11,6 @@ import {
   parseBackup,
   replaceRecord,
   restoreBackupSettings,
-  serializeBackup,
   summarizeBackup,
   type BackupDocument,
   type BackupSummary,
@@ -20,7 +19,7 @@ import { SECURE_KEYS } from '../../store/secureKeys';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
 import { usePeSync } from '../../sync/PeSyncProvider';
 import { useTourState } from '../../tour/tourState';
-import { getLocalDateForTimestamp } from '../../domain/shiftRules';
+import { shareBackupFile } from './backupFile';
 import { useEvidenceServices } from './evidenceServices';
 
 /** After this many days without a backup the card reminds the student, when there is something new. */
@@ -83,13 +82,7 @@ export function useBackup() {
     try {
       const at = nowIso();
       const document = await createBackup(db, secureStore, at);
-      await fileShare.shareTextFile({
-        name: `tamberlo-backup-${getLocalDateForTimestamp(new Date(now()))}.json`,
-        mimeType: 'application/json',
-        uti: 'public.json',
-        text: serializeBackup(document),
-        dialogTitle: 'Back-up van Tamberlo',
-      });
+      await shareBackupFile(fileShare, document, now());
       await secureStore.setItem(SECURE_KEYS.LAST_BACKUP, at);
       setLastBackupAt(at);
       setStep({ kind: 'idle' });
