@@ -224,15 +224,19 @@ function sameEntry(a: ShiftEntry, b: ShiftEntry): boolean {
 function withCountsOf(tasks: Task[], names: ReadonlySet<string>, counts: ReadonlyMap<string, LocalCounts>): Task[] {
   if (names.size === 0) return tasks;
   let result = tasks;
-  tasks.forEach((task, index) => {
-    if (!names.has(task.name)) return;
+  // Skill names are unique: the walk ends once every name has been met.
+  let left = names.size;
+  for (let index = 0; index < tasks.length && left > 0; index += 1) {
+    const task = tasks[index];
+    if (!names.has(task.name)) continue;
+    left -= 1;
     const count = counts.get(task.name);
     const open = count?.open ?? 0;
     const submitted = count?.submitted ?? 0;
-    if (task.localOpenCount === open && task.localSubmittedCount === submitted) return;
+    if (task.localOpenCount === open && task.localSubmittedCount === submitted) continue;
     if (result === tasks) result = [...tasks];
     result[index] = { ...task, localOpenCount: open, localSubmittedCount: submitted };
-  });
+  }
   return result;
 }
 
