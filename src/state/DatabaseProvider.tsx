@@ -25,8 +25,7 @@ export interface DatabaseProviderProps {
 async function openAndMigrate(open: () => Promise<Database>, copies: MigrationCopies | null): Promise<Database> {
   const opened = await open();
   try {
-    const versionBefore = await readSchemaVersion(opened);
-    await migrateDb(opened, { copies });
+    const versionBefore = await migrateDb(opened, { copies });
     reportDatabaseOpened({
       versionBefore,
       versionAfter: await readSchemaVersion(opened),

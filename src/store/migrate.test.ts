@@ -401,6 +401,21 @@ describe('migrating an older file', () => {
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM showcase_backup')).toEqual({ n: since(8, 1, 0) });
   });
 
+  it.each([
+    ['a new file', 0],
+    ['a file at version 5', 5],
+    ['a current file', SCHEMA_VERSION],
+    ['a file of a newer release', SCHEMA_VERSION + 1],
+  ])('tells the version %s had, and runs the steps after it', async (_, stored) => {
+    const db = openNodeDatabase();
+    if (stored > 0) await runMigrationSteps(db, stored);
+    if (stored > SCHEMA_VERSION) await db.exec(`PRAGMA user_version = ${stored}`);
+
+    expect(await migrateDb(db)).toBe(stored);
+    expect(await readSchemaVersion(db)).toBe(Math.max(stored, SCHEMA_VERSION));
+    expect(await tableNames(db)).toEqual(ALL_TABLES);
+  });
+
   it('leaves a file of a newer release as it is', async () => {
     const db = openNodeDatabase();
     await runMigrationSteps(db, SCHEMA_VERSION);

@@ -198,11 +198,16 @@ const MIGRATION_STEPS: readonly MigrationStep[] = [
 
 /**
  * Runs the schema steps after the file's version up to `targetVersion`, each in its own transaction
- * together with its version change. A file at or above the target is left alone.
+ * together with its version change. A file at or above the target is left alone. `storedVersion` is the
+ * file's version when the caller has just read it (each read is a round trip to the web preview's worker).
  */
-export async function runMigrationSteps(db: Database, targetVersion: number = SCHEMA_VERSION): Promise<void> {
+export async function runMigrationSteps(
+  db: Database,
+  targetVersion: number = SCHEMA_VERSION,
+  storedVersion?: number,
+): Promise<void> {
   const target = Math.min(Math.trunc(targetVersion), SCHEMA_VERSION);
-  const current = Math.max(0, await readSchemaVersion(db));
+  const current = Math.max(0, storedVersion ?? (await readSchemaVersion(db)));
   for (let version = current + 1; version <= target; version += 1) {
     const step = MIGRATION_STEPS[version - 1];
     await db.transaction(async (tx) => {
@@ -303,9 +308,10 @@ export interface MigrateOptions {
  * Brings the open database to the current schema and seeds it; runs before anything else uses it.
  * A file of a newer release (version above the current one) is used as it is: no step, no seeding.
  * The indexes, the merge and the seeding share one transaction: a new file commits its 75 seed rows
- * once instead of row by row, and a failure leaves none of them half done.
+ * once instead of row by row, and a failure leaves none of them half done. Returns the schema version
+ * the file had (0 for a new file).
  */
-export async function migrateDb(db: Database, options: MigrateOptions = {}): Promise<void> {
+export async function migrateDb(db: Database, options: MigrateOptions = {}): Promise<number> {
   const journal = await db.getFirst<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
   // Where WAL is refused (a file system without shared memory, unless the connection locks the file
   // exclusively), a rollback journal that is truncated rather than deleted after each commit is as safe
@@ -314,13 +320,13 @@ export async function migrateDb(db: Database, options: MigrateOptions = {}): Pro
     await db.exec('PRAGMA journal_mode = TRUNCATE');
   }
   const storedVersion = await readSchemaVersion(db);
-  if (storedVersion > SCHEMA_VERSION) return;
+  if (storedVersion > SCHEMA_VERSION) return storedVersion;
   // An existing file that a step will change is copied first; without the copy no step runs.
   const copies = options.copies ?? null;
   const copyVersion = copies !== null && needsMigrationCopy(storedVersion, SCHEMA_VERSION) ? storedVersion : null;
   if (copies !== null && copyVersion !== null) await takeMigrationCopy(db, copyVersion, copies);
   try {
-    await runMigrationSteps(db, SCHEMA_VERSION);
+    await runMigrationSteps(db, SCHEMA_VERSION, storedVersion);
     await db.transaction(async (tx) => {
       await ensureReadIndexes(tx);
       const knownNames = await mergeDuplicateSkills(tx);
@@ -328,6 +334,7 @@ export async function migrateDb(db: Database, options: MigrateOptions = {}): Pro
       await seedEpaSettings(tx);
       await ensureNotificationSettings(tx);
     });
+    return storedVersion;
   } catch (error) {
     throw copyVersion === null ? error : new MigrationFailedError(error, copyVersion);
   }
