@@ -4,8 +4,8 @@
 //    active shift's entries, the skill's count, the changed reminder group with its schedule rows, and
 //    the reminder records that must change. The platform holds only the soonest 64 reminders, and this
 //    store has more ahead: a new group's reminder of this evening enters them and pushes the latest one
-//    out, so a tap writes one schedule row and deletes another (read first for its notification). The
-//    same at twice the history.
+//    out, so a tap writes one schedule row and deletes another (whose notification the run that
+//    scheduled it noted). The same at twice the history.
 // 2. A whole reload (start-up, the tour, a sync) against the same reads with their rows fetched bare.
 // 3. The reminder run over the whole history and the one after a tap, each against every read it makes.
 //   TZ=Europe/Amsterdam node scripts/runTs.js bench/reload.ts
@@ -110,7 +110,7 @@ async function recordChanges(db: Database, before: Records, after: Records): Pro
  * The least a tap can do and still show and remind what it must, as bare SQL: write the entry into the
  * open shift, read the active shift's entries and the skill's count for the screens, read the changed
  * reminder group (its first time and shift date) and its schedule rows, and change the reminder records
- * the tap changed: each schedule row written, each deleted one read for its notification and deleted.
+ * the tap changed: each schedule row written or deleted, each passed reminder logged.
  */
 async function minimumTap(
   db: Database,
@@ -154,7 +154,6 @@ async function minimumTap(
     );
   }
   for (const key of changes.deleted) {
-    await db.getFirst('SELECT notification_id FROM notification_schedules WHERE dedupe_key = ?', [key]);
     await db.run('DELETE FROM notification_schedules WHERE dedupe_key = ?', [key]);
   }
   for (const key of changes.logged) {

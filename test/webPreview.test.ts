@@ -55,10 +55,13 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   for (const title of ['Nu doen', 'Tijdlijn', 'Takenoverzicht', 'Instellingen']) {
     await page.getByRole('tab', { name: title }).waitFor();
   }
-  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: SCHEMA_VERSION });
+  // The browser's storage has no shared memory; the adapter's exclusive locking still gives it WAL.
+  expect(await openReport(page)).toEqual({ versionBefore: 0, versionAfter: SCHEMA_VERSION, journalMode: 'wal' });
 
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
   await page.getByTestId('task-row').first().waitFor();
+  // The rows below the first screen follow the first ones in a background render.
+  await page.getByTestId('epa-group-5B').getByTestId('task-row').last().waitFor();
   expect(await page.getByTestId('task-row').count()).toBe(68);
   expect(await page.locator('[data-testid^="epa-group-"]').count()).toBe(6);
   expect(await page.getByTestId('epa-group-5B').getByTestId('task-row').count()).toBe(2);
@@ -67,9 +70,10 @@ it('shows the four tabs and 68 seeded skills in six EPA groups, on the same data
   expect(await openReport(page)).toEqual({
     versionBefore: SCHEMA_VERSION,
     versionAfter: SCHEMA_VERSION,
+    journalMode: 'wal',
   });
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
-  await page.getByTestId('task-row').first().waitFor();
+  await page.getByTestId('epa-group-5B').getByTestId('task-row').last().waitFor();
   expect(await page.getByTestId('task-row').count()).toBe(68);
 
   expect(errors).toEqual([]);

@@ -70,8 +70,8 @@ export interface SettledGroups {
   groups: ReadonlyMap<string, SettledGroup>;
   /** Groups the run could not settle (a reminder the platform gave no identifier for). */
   unsettled: readonly ReminderGroupKey[];
-  /** The reminders still ahead that were among the soonest the platform may hold (the cap), with their group. */
-  capped: ReadonlyMap<string, string>;
+  /** The reminders still ahead that were among the soonest the platform may hold (the cap), by key. */
+  capped: ReadonlyMap<string, ReminderAhead>;
   /** The settled groups' reminders still ahead at the run, in the cap's order. */
   ahead: readonly ReminderAhead[];
 }
@@ -85,6 +85,8 @@ export interface ReminderAhead {
   shiftId: number;
   taskName: string;
   base: Timestamp;
+  /** The platform's identifier of its notification, when the run that made this record scheduled or found it. */
+  notificationId?: string;
 }
 
 /** One shift's entries of one skill, of one kind of reminder or (without `type`) of both. */

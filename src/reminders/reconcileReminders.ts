@@ -262,6 +262,19 @@ function stillSettled(
   return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
 }
 
+/**
+ * The previous run's reminders ahead (sorted by time) that are still ahead at `nowMs`, of the groups in
+ * `groups`; without `groups`, every group still counts.
+ */
+function stillAhead(previous: readonly Ahead[], nowMs: number, groups: ReadonlyMap<string, unknown> | null): Ahead[] {
+  let first = 0;
+  while (first < previous.length && previous[first].at <= nowMs) first += 1;
+  if (groups === null) return previous.slice(first);
+  const result: Ahead[] = [];
+  for (let i = first; i < previous.length; i += 1) if (groups.has(previous[i].group)) result.push(previous[i]);
+  return result;
+}
+
 /** Two lists sorted by `compareAhead`, as one sorted list. */
 function mergeSorted(a: readonly Ahead[], b: readonly Ahead[]): Ahead[] {
   if (b.length === 0) return [...a];
@@ -269,9 +282,8 @@ function mergeSorted(a: readonly Ahead[], b: readonly Ahead[]): Ahead[] {
   let i = 0;
   let j = 0;
   while (i < a.length && j < b.length) merged.push(compareAhead(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
-  while (i < a.length) merged.push(a[i++]);
-  while (j < b.length) merged.push(b[j++]);
-  return merged;
+  // A run looks at few groups: the rest of the previous list follows in one piece.
+  return merged.concat(i < a.length ? a.slice(i) : b.slice(j));
 }
 
 /** Reminders ahead as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
@@ -369,11 +381,13 @@ export async function reconcileReminders(
   // Groups left as they were (read and unchanged, or not read at all) and those to look at. The
   // settled groups are keyed by their `groupId`, so the due ones are taken out by key.
   const carried = due === null ? new Map<string, SettledGroup>() : new Map(previous!.groups);
+  // Settled groups of the previous run that are looked at again: their reminders ahead are redone.
+  let redone = false;
   if (due !== null) {
     if (due.shiftIds.size > 0) {
-      for (const [id, group] of carried) if (due.shiftIds.has(group.shiftId)) carried.delete(id);
+      for (const [id, group] of carried) if (due.shiftIds.has(group.shiftId) && carried.delete(id)) redone = true;
     }
-    for (const type of KINDS) for (const id of due.groups[type].keys()) carried.delete(id);
+    for (const type of KINDS) for (const id of due.groups[type].keys()) if (carried.delete(id)) redone = true;
   }
   let work: GroupWork[] = [];
   const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
@@ -413,14 +427,25 @@ export async function reconcileReminders(
         : [],
     );
   let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
-  const ahead = mergeSorted(
-    (previous?.ahead ?? []).filter((item) => item.at > nowMs && carried.has(item.group)),
-    work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead),
+  let fresh = work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead);
+  let ahead = mergeSorted(
+    previous === undefined ? [] : stillAhead(previous.ahead, nowMs, redone || due === null ? carried : null),
+    fresh,
   );
-  const soonest = new Map(ahead.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item.group]));
+  const soonestOf = (list: readonly Ahead[]) =>
+    new Map(list.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item]));
+  let soonest = soonestOf(ahead);
+  // A group left as it was whose reminder enters the soonest is looked at again. One whose reminders
+  // only leave them stays as it was: their notifications are cancelled and their rows deleted, by the
+  // identifiers the runs that scheduled them noted (the group is looked at again where one is missing).
   const movedIds = new Set<string>();
-  for (const [key, group] of soonest) if (carried.has(group) && !previous!.capped.has(key)) movedIds.add(group);
-  for (const [key, group] of previous?.capped ?? []) if (carried.has(group) && !soonest.has(key)) movedIds.add(group);
+  for (const [key, item] of soonest)
+    if (carried.has(item.group) && !previous!.capped.has(key)) movedIds.add(item.group);
+  const leaving = [...(previous?.capped.values() ?? [])].filter(
+    (item) => carried.has(item.group) && !soonest.has(item.key),
+  );
+  for (const item of leaving) if (item.notificationId === undefined) movedIds.add(item.group);
+  const dropped = leaving.filter((item) => !movedIds.has(item.group));
   const moved = [...movedIds].map((id) => carried.get(id)!);
   for (const id of movedIds) carried.delete(id);
   if (moved.length > 0) {
@@ -437,8 +462,23 @@ export async function reconcileReminders(
         }),
       );
     }
-    work = [...work, ...moved.map((group) => workFromSettled(group, clock))].sort(compareWork);
+    const rebuilt = moved.map((group) => workFromSettled(group, clock));
+    work = [...work, ...rebuilt].sort(compareWork);
     triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
+    // Their reminders ahead become records of this run, in the same places.
+    const again = new Map(
+      rebuilt
+        .flatMap((group) =>
+          aheadOf(
+            group,
+            group.events.map((event) => triggerOf(settings, event)),
+          ),
+        )
+        .map((item) => [item.key, item]),
+    );
+    fresh = [...fresh, ...again.values()];
+    ahead = ahead.map((item) => (movedIds.has(item.group) ? (again.get(item.key) ?? item) : item));
+    soonest = soonestOf(ahead);
   }
 
   const passedKeys = work.flatMap((group, g) =>
@@ -533,6 +573,13 @@ export async function reconcileReminders(
     await deleteNotificationSchedule(db, row.dedupeKey);
     scheduled.delete(row.dedupeKey);
   }
+  for (const item of dropped) {
+    await cancelScheduledReminder(item.notificationId!);
+    await deleteNotificationSchedule(db, item.key);
+    scheduled.delete(item.key);
+  }
+  // The records made by this run note the notifications it left.
+  for (const item of fresh) item.notificationId = scheduled.get(item.key);
 
   // Reminder notifications the table does not know come from an earlier install or a run that stopped
   // part-way; a run that builds on a finished one has none to clear. Only runs write the schedule table,
@@ -551,7 +598,10 @@ export async function reconcileReminders(
       groups: settledGroups,
       unsettled: [...unsettled.values()],
       capped: soonest,
-      ahead: ahead.filter((item) => settledGroups.has(item.group)),
+      // Only reminders of groups looked at and left unsettled can have to go.
+      ahead: work.every((group) => settledGroups.has(group.id))
+        ? ahead
+        : ahead.filter((item) => settledGroups.has(item.group)),
     },
   };
 }

@@ -1,8 +1,9 @@
-// Start-up builds the long-lived holders from the outside in: safe area, theme, database, app state,
-// sync engine, gesture root, the tour controller, the holder of bottom sheets (so a sheet rises over the
-// whole screen, and the tour overlay still over the sheet), then the onboarding gate around the
-// notification runtime and the route stack, with the tour overlay above them. A failure anywhere below
-// the boundary replaces the app with the crash screen.
+// Start-up builds the long-lived holders from the outside in: safe area, theme, database (whose opening
+// the app's entry, index.ts, has already started), app state, sync engine, gesture root, the tour
+// controller, the holder of bottom sheets (so a sheet rises over the whole screen, and the tour overlay
+// still over the sheet), then the onboarding gate around the notification runtime and the route stack,
+// with the tour overlay above them. A failure anywhere below the boundary replaces the app with the
+// crash screen.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -11,7 +12,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openAppDatabase, startOpeningAppDatabase } from '../platform/database/app';
+import { openAppDatabase } from '../platform/database/app';
 import { appMigrationCopies } from '../platform/database/migrationCopies';
 import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
@@ -29,9 +30,6 @@ import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { FailureNoticeProvider } from '../ui/common/FailureNoticeProvider';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
-
-// The database opens while the theme and the first screens are set up.
-startOpeningAppDatabase();
 
 function AppHolders({ children }: { children: ReactNode }) {
   const db = useDatabase();

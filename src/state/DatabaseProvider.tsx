@@ -1,11 +1,12 @@
-// Opens the app's database once and migrates it before anything beneath it renders. A failure is
-// thrown during render, so the crash screen above shows it and can retry from scratch.
+// Opens the app's database once and migrates it before anything beneath it renders (the opening may
+// have started earlier, see `startOpeningDatabase`). A failure is thrown during render, so the crash
+// screen above shows it and can retry from scratch.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { Database, MigrationCopies } from '../platform/database';
 import { reportDatabaseOpened } from '../platform/database/diagnostics';
 import { migrateDb } from '../store/migrate';
-import { readSchemaVersion } from '../store/schemaVersion';
+import { readJournalMode, readSchemaVersion } from '../store/schemaVersion';
 
 const DatabaseContext = createContext<Database | null>(null);
 
@@ -20,6 +21,54 @@ export interface DatabaseProviderProps {
   fallback?: ReactNode;
 }
 
+/** Opens a database and brings it to the current schema; one that fails half-way is closed again. */
+async function openAndMigrate(open: () => Promise<Database>, copies: MigrationCopies | null): Promise<Database> {
+  const opened = await open();
+  try {
+    const versionBefore = await readSchemaVersion(opened);
+    await migrateDb(opened, { copies });
+    reportDatabaseOpened({
+      versionBefore,
+      versionAfter: await readSchemaVersion(opened),
+      journalMode: await readJournalMode(opened),
+    });
+    return opened;
+  } catch (error) {
+    // A half-open database is of no use; close it so a retry starts clean.
+    await opened.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+interface EarlyStart {
+  open: () => Promise<Database>;
+  copies: MigrationCopies | null;
+  opening: Promise<Database>;
+}
+
+let early: EarlyStart | null = null;
+
+/**
+ * Starts opening and migrating the database before the first screens are built (the app's entry calls
+ * it while the rest of the bundle loads, so the two overlap). The first `DatabaseProvider` given the
+ * same `open` and `copies` takes this start instead of opening again; a later one (the crash screen's
+ * retry) opens anew.
+ */
+export function startOpeningDatabase(open: () => Promise<Database>, copies: MigrationCopies | null = null): void {
+  if (early !== null) return;
+  const opening = openAndMigrate(open, copies);
+  // A failure reaches the provider that takes this start.
+  opening.catch(() => undefined);
+  early = { open, copies, opening };
+}
+
+function takeEarlyStart(open: () => Promise<Database>, copies: MigrationCopies | null): Promise<Database> | null {
+  if (early === null || early.open !== open || early.copies !== copies) return null;
+  const { opening } = early;
+  early = null;
+  return opening;
+}
+
 export function DatabaseProvider({ open, copies = null, children, fallback = null }: DatabaseProviderProps) {
   const [state, setState] = useState<OpenState>({ status: 'opening' });
 
@@ -28,18 +77,13 @@ export function DatabaseProvider({ open, copies = null, children, fallback = nul
     let opened: Database | null = null;
     (async () => {
       try {
-        opened = await open();
-        const versionBefore = await readSchemaVersion(opened);
-        await migrateDb(opened, { copies });
-        reportDatabaseOpened({ versionBefore, versionAfter: await readSchemaVersion(opened) });
+        opened = await (takeEarlyStart(open, copies) ?? openAndMigrate(open, copies));
         if (cancelled) {
           await opened.close().catch(() => undefined);
           return;
         }
         setState({ status: 'ready', db: opened });
       } catch (error) {
-        // A half-open database is of no use; close it so a retry starts clean.
-        await opened?.close().catch(() => undefined);
         opened = null;
         if (!cancelled) setState({ status: 'failed', error });
       }

@@ -1,7 +1,7 @@
 // Offers the one NursingState of the app to the screens. Screens read fields with `useNursing` and
 // call operations on `useNursingActions()`; outside the provider they get the initial picture and
 // operations that do nothing.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { INITIAL_NURSING_PICTURE, NursingState, type NursingDependencies, type NursingPicture } from './nursingState';
@@ -31,7 +31,9 @@ export function NursingProvider({ children, ...deps }: NursingDependencies & { c
     const holder = new NursingState(deps);
     return { holder, operations: bindOperations(holder) };
   });
-  useEffect(() => {
+  // The first reads start as soon as the screens are in place, before they are painted and their own
+  // effects run, so the database works while the browser draws.
+  useLayoutEffect(() => {
     void value.holder.start();
   }, [value]);
   return <NursingContext.Provider value={value}>{children}</NursingContext.Provider>;

@@ -346,7 +346,7 @@ export class NursingState {
       counts = await loadLocalCounts(db, demo);
     } else if (countNames.size > 0) {
       const names = [...countNames];
-      const fresh = await loadLocalCounts(db, { ...demo, names });
+      const fresh = await loadLocalCounts(db, { ...demo, names, activeShiftId: activeShift?.id ?? null });
       const merged = new Map(counts);
       for (const name of names) {
         const count = fresh.get(name);

@@ -307,8 +307,9 @@ export interface MigrateOptions {
  */
 export async function migrateDb(db: Database, options: MigrateOptions = {}): Promise<void> {
   const journal = await db.getFirst<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
-  // Where the file system allows no WAL (the web preview's browser storage), a rollback journal that is
-  // truncated rather than deleted after each commit is as safe and costs a third less per commit.
+  // Where WAL is refused (a file system without shared memory, unless the connection locks the file
+  // exclusively), a rollback journal that is truncated rather than deleted after each commit is as safe
+  // and cheaper per commit.
   if (journal !== null && journal.journal_mode !== 'wal' && journal.journal_mode !== 'memory') {
     await db.exec('PRAGMA journal_mode = TRUNCATE');
   }

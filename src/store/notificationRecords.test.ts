@@ -9,6 +9,7 @@ import {
   deleteNotificationSchedule,
   hasNotificationBeenSent,
   loadNotificationSchedules,
+  loadReminderGroupsWithin,
   logNotificationSkipped,
   markNotificationSent,
   saveNotificationSchedule,
@@ -33,54 +34,60 @@ const logRows = (database: Database) =>
     'SELECT dedupe_key, created_at FROM notification_log ORDER BY dedupe_key',
   );
 
+/** Two shifts with groups of both kinds, and entries that are never reminded. */
+async function seedGroups() {
+  const monday = await insertShift(db, { date: '2025-09-01', startedAt: '2025-09-01T05:00:00.000Z' });
+  const tuesday = await insertShift(db, { date: '2025-09-02', startedAt: '2025-09-02T05:00:00.000Z' });
+  const demoShift = await insertShift(db, {
+    date: '2025-09-02',
+    startedAt: '2025-09-02T06:00:00.000Z',
+    isDemo: true,
+  });
+  // Two unsubmitted entries of A in one shift: the earlier one is the base.
+  await insertEntry(db, { shiftId: monday, taskName: 'A', performedAt: '2025-09-01T09:00:00.000Z' });
+  await insertEntry(db, { shiftId: monday, taskName: 'A', performedAt: '2025-09-01T07:00:00.000Z' });
+  await insertEntry(db, { shiftId: tuesday, taskName: 'A', performedAt: '2025-09-02T07:00:00.000Z' });
+  // Submitted and waiting: the earliest submission decides.
+  await insertEntry(db, {
+    shiftId: monday,
+    taskName: 'B',
+    performedAt: '2025-09-01T07:00:00.000Z',
+    submittedAt: '2025-09-03T10:00:00.000Z',
+  });
+  await insertEntry(db, {
+    shiftId: monday,
+    taskName: 'B',
+    performedAt: '2025-09-01T08:00:00.000Z',
+    submittedAt: '2025-09-02T10:00:00.000Z',
+  });
+  // Never reminded: assessed, submitted without a time, demo entries, entries of demo shifts.
+  await insertEntry(db, {
+    shiftId: tuesday,
+    taskName: 'C',
+    performedAt: '2025-09-02T07:00:00.000Z',
+    submittedAt: '2025-09-02T08:00:00.000Z',
+    assessedAt: '2025-09-05T08:00:00.000Z',
+  });
+  await insertEntry(db, {
+    shiftId: tuesday,
+    taskName: 'D',
+    performedAt: '2025-09-02T07:00:00.000Z',
+    submitted: true,
+  });
+  await insertEntry(db, { shiftId: tuesday, taskName: 'E', performedAt: '2025-09-02T07:00:00.000Z', isDemo: true });
+  await insertEntry(db, { shiftId: demoShift, taskName: 'F', performedAt: '2025-09-02T07:00:00.000Z' });
+  await insertEntry(db, {
+    shiftId: demoShift,
+    taskName: 'G',
+    performedAt: '2025-09-02T07:00:00.000Z',
+    submittedAt: '2025-09-02T08:00:00.000Z',
+  });
+  return { monday, tuesday, demoShift };
+}
+
 describe('collectReminderEvents', () => {
   it('groups production entries per shift and skill, unsubmitted first, whatever the settings', async () => {
-    const monday = await insertShift(db, { date: '2025-09-01', startedAt: '2025-09-01T05:00:00.000Z' });
-    const tuesday = await insertShift(db, { date: '2025-09-02', startedAt: '2025-09-02T05:00:00.000Z' });
-    const demoShift = await insertShift(db, {
-      date: '2025-09-02',
-      startedAt: '2025-09-02T06:00:00.000Z',
-      isDemo: true,
-    });
-    // Two unsubmitted entries of A in one shift: the earlier one is the base.
-    await insertEntry(db, { shiftId: monday, taskName: 'A', performedAt: '2025-09-01T09:00:00.000Z' });
-    await insertEntry(db, { shiftId: monday, taskName: 'A', performedAt: '2025-09-01T07:00:00.000Z' });
-    await insertEntry(db, { shiftId: tuesday, taskName: 'A', performedAt: '2025-09-02T07:00:00.000Z' });
-    // Submitted and waiting: the earliest submission decides.
-    await insertEntry(db, {
-      shiftId: monday,
-      taskName: 'B',
-      performedAt: '2025-09-01T07:00:00.000Z',
-      submittedAt: '2025-09-03T10:00:00.000Z',
-    });
-    await insertEntry(db, {
-      shiftId: monday,
-      taskName: 'B',
-      performedAt: '2025-09-01T08:00:00.000Z',
-      submittedAt: '2025-09-02T10:00:00.000Z',
-    });
-    // Never reminded: assessed, submitted without a time, demo entries, entries of demo shifts.
-    await insertEntry(db, {
-      shiftId: tuesday,
-      taskName: 'C',
-      performedAt: '2025-09-02T07:00:00.000Z',
-      submittedAt: '2025-09-02T08:00:00.000Z',
-      assessedAt: '2025-09-05T08:00:00.000Z',
-    });
-    await insertEntry(db, {
-      shiftId: tuesday,
-      taskName: 'D',
-      performedAt: '2025-09-02T07:00:00.000Z',
-      submitted: true,
-    });
-    await insertEntry(db, { shiftId: tuesday, taskName: 'E', performedAt: '2025-09-02T07:00:00.000Z', isDemo: true });
-    await insertEntry(db, { shiftId: demoShift, taskName: 'F', performedAt: '2025-09-02T07:00:00.000Z' });
-    await insertEntry(db, {
-      shiftId: demoShift,
-      taskName: 'G',
-      performedAt: '2025-09-02T07:00:00.000Z',
-      submittedAt: '2025-09-02T08:00:00.000Z',
-    });
+    const { monday, tuesday } = await seedGroups();
 
     // Wednesday 3 September, 12:00 local: for both groups of A only day 0 is due so far.
     const events = await collectReminderEvents(db, SETTINGS, '2025-09-03T10:00:00.000Z');
@@ -98,6 +105,25 @@ describe('collectReminderEvents', () => {
     ]);
     expect(events[0]).toMatchObject({ type: 'unsubmitted', shiftId: monday, taskName: 'A' });
     expect(events[9]).toMatchObject({ type: 'awaiting-assessment', shiftId: monday, taskName: 'B' });
+  });
+
+  it('reads single groups, one or several at a time, as the whole read gives them', async () => {
+    const { monday, tuesday, demoShift } = await seedGroups();
+    const whole = await loadReminderGroupsWithin(db, { unsubmittedFrom: null, awaitingFrom: null });
+    const pairs = [monday, tuesday, demoShift].flatMap((shiftId) =>
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'].map((taskName) => ({ shiftId, taskName })),
+    );
+    const same = (a: { shiftId: number; taskName: string }, b: { shiftId: number; taskName: string }) =>
+      a.shiftId === b.shiftId && a.taskName === b.taskName;
+    for (const pair of pairs) {
+      const one = await loadReminderGroupsWithin(db, { unsubmittedGroups: [pair], awaitingGroups: [pair] });
+      expect(one).toEqual({
+        unsubmitted: whole.unsubmitted.filter((group) => same(group, pair)),
+        awaiting: whole.awaiting.filter((group) => same(group, pair)),
+      });
+    }
+    const all = await loadReminderGroupsWithin(db, { unsubmittedGroups: pairs, awaitingGroups: pairs });
+    expect(all).toEqual(whole);
   });
 });
 

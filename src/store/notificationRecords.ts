@@ -74,6 +74,16 @@ function groupSql(where: string, firstColumn: string, shiftFilter: string): stri
   ORDER BY e.shift_id, e.task_name`;
 }
 
+/** One group of the production entries that match `where`: an aggregate that needs no grouping or sorting. */
+function oneGroupSql(where: string, firstColumn: string): string {
+  return `
+  SELECT e.shift_id AS shift_id, e.task_name AS task_name, s.date AS shift_date, MIN(${firstColumn}) AS first_at
+  FROM shift_entries e
+  JOIN shifts s ON s.id = e.shift_id
+  WHERE ${where} AND ${productionWhere('e.is_demo')} AND ${productionWhere('s.is_demo')}
+    AND e.shift_id = ? AND e.task_name = ?`;
+}
+
 async function readGroups(
   db: SqlExecutor,
   where: string,
@@ -99,7 +109,12 @@ async function readGroups(
   const single = [...new Map(pairs.map((pair) => [`${pair.shiftId}|${pair.taskName}`, pair])).values()].filter(
     (pair) => !seen.has(pair.shiftId),
   );
-  for (let i = 0; i < single.length; i += MAX_PARAMS / 2) {
+  if (single.length === 1) {
+    // Without entries the aggregate still gives a row, with no first time.
+    const row = await db.getFirst<GroupRow>(oneGroupSql(where, firstColumn), [single[0].shiftId, single[0].taskName]);
+    if (row !== null && row.first_at !== null) rows.push(row);
+  }
+  for (let i = 0; single.length > 1 && i < single.length; i += MAX_PARAMS / 2) {
     const chunk = single.slice(i, i + MAX_PARAMS / 2);
     const filter = ` AND (${chunk.map(() => '(e.shift_id = ? AND e.task_name = ?)').join(' OR ')})`;
     const params = chunk.flatMap((pair) => [pair.shiftId, pair.taskName]);

@@ -32,24 +32,34 @@ const MAX_NAMES_PER_QUERY = 200;
  * Open and submitted entries per skill name, over the entries of the active shift and of every closed
  * shift; an entry a sync matched to a sign-off counts nowhere. `names` limits the count to those skills
  * (through the task-name index); without it every skill is counted. Names without entries are absent.
+ * `activeShiftId`, when given, is the active shift as the caller has just read it (null: none), which
+ * spares the query finding it again.
  */
 export async function loadLocalCounts(
   db: SqlExecutor,
-  options: DemoReadOptions & { names?: readonly string[] },
+  options: DemoReadOptions & { names?: readonly string[]; activeShiftId?: number | null },
 ): Promise<Map<string, LocalCounts>> {
   const names = options.names;
   const counts = new Map<string, LocalCounts>();
   if (names !== undefined && names.length === 0) return counts;
   const byName = names !== undefined && names.length <= MAX_NAMES_PER_QUERY;
-  const params: SqlValue[] = byName ? [...names] : [];
+  const params: SqlValue[] = [];
+  const active = options.activeShiftId;
+  let activeClause = ` OR s.id = ${activeShiftIdSql(options)}`;
+  if (active === null) activeClause = '';
+  else if (active !== undefined) {
+    activeClause = ' OR s.id = ?';
+    params.push(active);
+  }
+  if (byName) params.push(...names);
   const rows = await db.getAll<{ task_name: string; open_count: number; submitted_count: number }>(
     `SELECT e.task_name AS task_name,
             SUM(CASE WHEN e.submitted = 1 THEN 0 ELSE 1 END) AS open_count,
             SUM(CASE WHEN e.submitted = 1 THEN 1 ELSE 0 END) AS submitted_count
      FROM shift_entries e JOIN shifts s ON s.id = e.shift_id
      WHERE e.assessed_at IS NULL${demoFilter(options, 'e.is_demo')}
-       AND ((s.closed_at IS NOT NULL${demoFilter(options, 's.is_demo')}) OR s.id = ${activeShiftIdSql(options)})
-       ${byName ? `AND e.task_name IN (${params.map(() => '?').join(', ')})` : ''}
+       AND ((s.closed_at IS NOT NULL${demoFilter(options, 's.is_demo')})${activeClause})
+       ${byName ? `AND e.task_name IN (${names.map(() => '?').join(', ')})` : ''}
      GROUP BY e.task_name`,
     params,
   );

@@ -69,7 +69,12 @@ const EPAS = ['1', '2', '3', '4', '5A', '5B'];
 /** The task overview's rows as "EPA|name|type" → count text. */
 async function taskOverview(): Promise<Map<string, string>> {
   await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
-  await page.getByTestId('task-row').first().waitFor();
+  // The last EPA's rows come last (the rows below the first screen follow in a background render).
+  await page
+    .getByTestId(`epa-group-${EPAS[EPAS.length - 1]}`)
+    .getByTestId('task-row')
+    .last()
+    .waitFor();
   const rows = new Map<string, string>();
   for (const epa of EPAS) {
     for (const text of await page.getByTestId(`epa-group-${epa}`).getByTestId('task-row').allInnerTexts()) {

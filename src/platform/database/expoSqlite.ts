@@ -1,6 +1,7 @@
 // Device and web adapter: expo-sqlite's async API behind the Database port. On web, expo-sqlite runs
 // its wasm build with the file in OPFS, so the same code serves the web preview.
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import type { Database } from './index';
 import { createSerialDatabase } from './serial';
@@ -11,6 +12,11 @@ const CLOSED_PATTERN =
 
 export async function openExpoDatabase(name: string): Promise<Database> {
   const db = await SQLite.openDatabaseAsync(name);
+  // The web build's file system offers SQLite no shared memory, so a WAL journal works there only for
+  // a connection in exclusive locking mode, set before the file is first read (a file in WAL mode
+  // cannot even be read otherwise). The worker's OPFS access handles already give the file to this one
+  // connection; exclusive mode also spares every transaction the check whether another one wrote.
+  if (Platform.OS === 'web') await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
   return createSerialDatabase({
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params) => {

@@ -45,6 +45,8 @@ export interface DatabaseOpenReport {
   /** Schema version found in the file before migrating (0 for a new file). */
   versionBefore: number;
   versionAfter: number;
+  /** The journal the connection keeps after migrating ("wal" on devices and in the web preview). */
+  journalMode: string;
 }
 
 /** A database of its own for a check that must not touch the app's, removed again by `dispose`. */

@@ -9,7 +9,7 @@ import * as ReactNative from 'react-native';
 import { MIGRATION_COPY_RESTORE_FAILED, type Database, type MigrationCopies } from '../../platform/database';
 import { openNodeDatabase } from '../../platform/database/node';
 import { createNodeMigrationCopies } from '../../platform/database/nodeMigrationCopies';
-import { DatabaseProvider, useDatabase } from '../../state/DatabaseProvider';
+import { DatabaseProvider, startOpeningDatabase, useDatabase } from '../../state/DatabaseProvider';
 import { runMigrationSteps, SCHEMA_VERSION } from '../../store/migrate';
 import { MigrationFailedError } from '../../store/migrationCopy';
 import {
@@ -88,6 +88,32 @@ describe('start-up failures', () => {
 });
 
 describe('database holder lifetime', () => {
+  it('takes the opening started before the first render, and a retry after its failure opens anew', async () => {
+    const open = jest
+      .fn<Promise<Database>, []>()
+      .mockRejectedValueOnce(new Error('database disk image is malformed'))
+      .mockImplementation(async () => openNodeDatabase());
+    startOpeningDatabase(open);
+    expect(open).toHaveBeenCalledTimes(1);
+    renderApp(open);
+
+    expect(await screen.findByText('database disk image is malformed')).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: CRASH_RETRY }));
+    expect(await screen.findByText('klaar')).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('migrates the database it takes from an early start before anything beneath it renders', async () => {
+    const db = openNodeDatabase();
+    const open = jest.fn(async () => db);
+    startOpeningDatabase(open);
+    renderApp(open);
+    expect(await screen.findByText('klaar')).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+  });
+
   it('closes its connection when it goes away, so a rebuilt app never shares it', async () => {
     const db = openNodeDatabase();
     const view = renderApp(async () => db);

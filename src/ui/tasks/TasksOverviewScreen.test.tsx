@@ -44,7 +44,8 @@ describe('TasksOverviewScreen', () => {
     });
     expect(screen.getByText('Alle taken')).toBeTruthy();
     expect(screen.getByText('Les gehad en EPA-status')).toBeTruthy();
-    expect(screen.getAllByTestId('task-row')).toHaveLength(68);
+    // The first render draws the rows of the first screen; the rest follow in a background render.
+    await waitFor(() => expect(screen.getAllByTestId('task-row')).toHaveLength(68));
     expect(screen.queryByText('Reflectieverslag')).toBeNull();
 
     const epa1 = screen.getByTestId('epa-group-1');

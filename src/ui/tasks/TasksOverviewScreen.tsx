@@ -1,7 +1,7 @@
 // The task overview: every skill of every EPA with its progress and the "Les gehad" switch. A change
 // of the switch is stored as the student's own correction of the planning, which the link under the
 // row takes back.
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLocalDateForTimestamp } from '../../domain/shiftRules';
@@ -35,15 +35,14 @@ function epaGroups(snapshot: Snapshot): EpaGroup[] {
   }));
 }
 
+// The rows that fill a phone's screen below the heading and the progress card, with room to spare; the
+// first render of the overview draws only these, and the rest follow at once in a background render.
+const FIRST_RENDER_ROWS = 12;
+
 export function TasksOverviewScreen() {
   const { palette } = useTheme();
   const isLoading = useNursing((picture) => picture.isLoading);
   const snapshot = useNursing((picture) => picture.snapshot);
-  const actions = useNursingActions();
-  const run = useRunAction();
-  const setLessonUnlocked = useStableCallback((taskName: string, unlocked: boolean | null) => {
-    void run(actions.updateLessonUnlocked(taskName, unlocked));
-  });
   if (isLoading || !snapshot) return <LoadingView />;
 
   return (
@@ -52,24 +51,49 @@ export function TasksOverviewScreen() {
         {INTRO}
       </ScreenHeading>
       <EpaProgressCard today={getLocalDateForTimestamp(new Date())} />
-      {epaGroups(snapshot).map(({ settings, tasks }) => (
-        <SectionCard
-          key={settings.epaId}
-          testID={`epa-group-${settings.epaId}`}
-          tourTargetKey={settings.epaId === '1' ? 'tasks-epa-status:1' : null}
-          title={`EPA ${settings.epaId}`}
-          eyebrow="Beheer"
-          rightLabel={`${tasks.length} taken`}
-          badge={isEpaDone(settings) ? 'Afgetekend ✓' : null}
-        >
-          {tasks.map((task) => (
-            <TaskOverviewRow key={task.name} task={task} onSetLessonUnlocked={setLessonUnlocked} />
-          ))}
-          <EpaReportButton epaId={settings.epaId} />
-        </SectionCard>
-      ))}
+      <EpaGroupCards snapshot={snapshot} />
     </ScrollView>
   );
+}
+
+/** The EPA cards with their rows; mounted once the picture has loaded, so its first render is the first one shown. */
+function EpaGroupCards({ snapshot }: { snapshot: Snapshot }) {
+  const actions = useNursingActions();
+  const run = useRunAction();
+  const setLessonUnlocked = useStableCallback((taskName: string, unlocked: boolean | null) => {
+    void run(actions.updateLessonUnlocked(taskName, unlocked));
+  });
+  const rowLimit = useDeferredValue(Infinity, FIRST_RENDER_ROWS);
+  // A card's count and report button speak of the whole EPA, so the button waits for its last row.
+  return withinRows(epaGroups(snapshot), rowLimit).map(({ settings, tasks, shown }) => (
+    <SectionCard
+      key={settings.epaId}
+      testID={`epa-group-${settings.epaId}`}
+      tourTargetKey={settings.epaId === '1' ? 'tasks-epa-status:1' : null}
+      title={`EPA ${settings.epaId}`}
+      eyebrow="Beheer"
+      rightLabel={`${tasks.length} taken`}
+      badge={isEpaDone(settings) ? 'Afgetekend ✓' : null}
+    >
+      {shown.map((task) => (
+        <TaskOverviewRow key={task.name} task={task} onSetLessonUnlocked={setLessonUnlocked} />
+      ))}
+      {shown.length === tasks.length ? <EpaReportButton epaId={settings.epaId} /> : null}
+    </SectionCard>
+  ));
+}
+
+/** The groups in order with the rows of each that fit in `limit` rows in all; the groups after those end there. */
+function withinRows(groups: EpaGroup[], limit: number): (EpaGroup & { shown: Task[] })[] {
+  const result: (EpaGroup & { shown: Task[] })[] = [];
+  let left = limit;
+  for (const group of groups) {
+    if (left <= 0 && group.tasks.length > 0) break;
+    const shown = left >= group.tasks.length ? group.tasks : group.tasks.slice(0, left);
+    left -= shown.length;
+    result.push({ ...group, shown });
+  }
+  return result;
 }
 
 interface TaskOverviewRowProps {
