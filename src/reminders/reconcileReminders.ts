@@ -441,9 +441,10 @@ export async function reconcileReminders(
   const movedIds = new Set<string>();
   for (const [key, item] of soonest)
     if (carried.has(item.group) && !previous!.capped.has(key)) movedIds.add(item.group);
-  const leaving = [...(previous?.capped.values() ?? [])].filter(
-    (item) => carried.has(item.group) && !soonest.has(item.key),
-  );
+  const leaving: Ahead[] = [];
+  for (const item of previous?.capped.values() ?? []) {
+    if (carried.has(item.group) && !soonest.has(item.key)) leaving.push(item);
+  }
   for (const item of leaving) if (item.notificationId === undefined) movedIds.add(item.group);
   const dropped = leaving.filter((item) => !movedIds.has(item.group));
   const moved = [...movedIds].map((id) => carried.get(id)!);

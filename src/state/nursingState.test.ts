@@ -180,6 +180,36 @@ describe('NursingState reload keeps what did not change', () => {
     expect(after[1]).not.toBe(middle);
     expect(after[1].entries[0].submitted).toBe(true);
   });
+
+  it('keeps shifts and entries that a reload finds in other places, matched by id', async () => {
+    const { holder, setNow } = await harness({ now: '2025-10-13T07:00:00.000Z' });
+    for (const day of ['13', '14']) {
+      setNow(`2025-10-${day}T07:00:00.000Z`);
+      await holder.startNewShift({ patientCount: 1 });
+      await holder.markDone(ANAMNESE);
+      await holder.endShift();
+    }
+    const older = holder.getState().closedShifts;
+
+    // A new shift: its entries, the second one recorded with a clock set back, come first and last.
+    setNow('2025-10-15T09:00:00.000Z');
+    await holder.startNewShift({ patientCount: 1 });
+    await holder.markDone(ANAMNESE);
+    const [late] = holder.getState().activeShiftEntries;
+    setNow('2025-10-15T08:00:00.000Z');
+    await holder.markDone(STEUNKOUSEN);
+    const entries = holder.getState().activeShiftEntries;
+    expect(entries.map((e) => e.taskName)).toEqual([STEUNKOUSEN, ANAMNESE]);
+    expect(entries[1]).toBe(late);
+
+    // Closed, it goes to the top of the timeline; a whole reload keeps the older shifts as they were.
+    await holder.endShift();
+    await holder.refresh();
+    const closed = holder.getState().closedShifts;
+    expect(closed.slice(1)).toEqual(older);
+    closed.slice(1).forEach((shift, index) => expect(shift).toBe(older[index]));
+    expect(closed[0].entries.map((e) => e.taskName)).toEqual([STEUNKOUSEN, ANAMNESE]);
+  });
 });
 
 describe('NursingState shifts', () => {

@@ -128,12 +128,32 @@ function comesBefore(a: Shift, b: Shift): boolean {
   return a.startedAt === b.startedAt ? a.id > b.id : a.startedAt > b.startedAt;
 }
 
+/**
+ * For each record read, the held record of the same id, or undefined. Lists usually come back in the
+ * same order, so each is looked for at its own place first; a lookup by id is built only when one is
+ * not found there (and is not simply beyond the end of a held list whose every record was matched).
+ */
+function heldCounterparts<T extends { id: number }>(held: readonly T[], read: readonly T[]): (T | undefined)[] {
+  let byId: Map<number, T> | null = null;
+  let matchedInPlace = 0;
+  return read.map((record, index) => {
+    const inPlace = held[index];
+    if (inPlace !== undefined && inPlace.id === record.id) {
+      matchedInPlace += 1;
+      return inPlace;
+    }
+    if (inPlace === undefined && matchedInPlace === held.length) return undefined;
+    byId ??= new Map(held.map((h) => [h.id, h]));
+    return byId.get(record.id);
+  });
+}
+
 /** The closed shifts as read, each one that did not change kept as the held object (matched by id). */
 function shareShifts(held: ShiftWithEntries[], read: ShiftWithEntries[]): ShiftWithEntries[] {
-  const byId = new Map(held.map((shift) => [shift.id, shift]));
+  const counterparts = heldCounterparts(held, read);
   let same = held.length === read.length;
   const shared = read.map((shift, index) => {
-    const before = byId.get(shift.id);
+    const before = counterparts[index];
     const result = before === undefined ? shift : shareShift(before, shift);
     if (result !== held[index]) same = false;
     return result;
@@ -143,7 +163,9 @@ function shareShifts(held: ShiftWithEntries[], read: ShiftWithEntries[]): ShiftW
 
 /** One shift as read, with its unchanged patients and entries kept; the held shift when nothing changed. */
 function shareShift(held: ShiftWithEntries, read: ShiftWithEntries): ShiftWithEntries {
-  const patients = reuseEqual(held.patients, read.patients);
+  const patients = samePatients(held.patients, read.patients)
+    ? held.patients
+    : reuseEqual(held.patients, read.patients);
   const entries = shareEntries(held.entries, read.entries);
   const sameRow =
     held.date === read.date &&
@@ -156,13 +178,29 @@ function shareShift(held: ShiftWithEntries, read: ShiftWithEntries): ShiftWithEn
   return { ...read, patients, entries };
 }
 
+function samePatients(a: readonly ShiftPatient[], b: readonly ShiftPatient[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((patient, index) => {
+      const other = b[index];
+      const names = patient.plannedTaskNames;
+      return (
+        patient.id === other.id &&
+        patient.identifier === other.identifier &&
+        names.length === other.plannedTaskNames.length &&
+        names.every((name, n) => name === other.plannedTaskNames[n])
+      );
+    })
+  );
+}
+
 /** The entries as read, each one that did not change kept as the held object. */
 function shareEntries(held: ShiftEntry[], read: ShiftEntry[]): ShiftEntry[] {
   if (held === read) return held;
-  const byId = new Map(held.map((entry) => [entry.id, entry]));
+  const counterparts = heldCounterparts(held, read);
   let same = held.length === read.length;
   const shared = read.map((entry, index) => {
-    const before = byId.get(entry.id);
+    const before = counterparts[index];
     const result = before !== undefined && sameEntry(before, entry) ? before : entry;
     if (result !== held[index]) same = false;
     return result;
@@ -186,15 +224,19 @@ function sameEntry(a: ShiftEntry, b: ShiftEntry): boolean {
 function withCountsOf(tasks: Task[], names: ReadonlySet<string>, counts: ReadonlyMap<string, LocalCounts>): Task[] {
   if (names.size === 0) return tasks;
   let result = tasks;
-  tasks.forEach((task, index) => {
-    if (!names.has(task.name)) return;
+  // Skill names are unique: the walk ends once every name has been met.
+  let left = names.size;
+  for (let index = 0; index < tasks.length && left > 0; index += 1) {
+    const task = tasks[index];
+    if (!names.has(task.name)) continue;
+    left -= 1;
     const count = counts.get(task.name);
     const open = count?.open ?? 0;
     const submitted = count?.submitted ?? 0;
-    if (task.localOpenCount === open && task.localSubmittedCount === submitted) return;
+    if (task.localOpenCount === open && task.localSubmittedCount === submitted) continue;
     if (result === tasks) result = [...tasks];
     result[index] = { ...task, localOpenCount: open, localSubmittedCount: submitted };
-  });
+  }
   return result;
 }
 
