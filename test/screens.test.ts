@@ -162,6 +162,8 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (colorScheme
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '▶ Start dienst' }).click();
+    // One patient at any hour: an evening or night shift suggests two.
+    await page.getByLabel('Aantal patiënten').fill('1');
     await page.getByRole('button', { name: 'Start', exact: true }).click();
 
     // The assignment sheet over the whole screen; Escape closes it.

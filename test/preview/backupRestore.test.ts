@@ -67,6 +67,8 @@ async function recordShift(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Nu doen' }).click();
   expect(await waitForSyncToEnd(page)).toBeNull();
   await page.getByRole('button', { name: '▶ Start dienst' }).click();
+  // One patient at any hour: an evening or night shift suggests two.
+  await page.getByLabel('Aantal patiënten').fill('1');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByRole('button', { name: 'Taken toewijzen' }).click();
   await page.getByLabel(SKILL_LABEL, { exact: true }).click();

@@ -106,6 +106,8 @@ async function recordOwnData() {
   await expectChecked(own, !planned);
   await tab('Nu doen').click();
   await button('▶ Start dienst').click();
+  // One patient at any hour: an evening or night shift suggests two.
+  await page.getByLabel('Aantal patiënten').fill('1');
   await button('Start').click();
   await button('Beëindig dienst').click();
   await button('Beëindigen').click();
@@ -164,6 +166,8 @@ it('walks the whole tour and leaves the student’s own data as it was', async (
   await atStep(9, 'home-start-shift');
   await expectHighlighted(button('▶ Start dienst'));
   await button('▶ Start dienst').click();
+  // One patient at any hour: an evening or night shift suggests two.
+  await page.getByLabel('Aantal patiënten').fill('1');
   await button('Start').click();
   await atStep(10, 'shift-intro');
   await next();
