@@ -2,7 +2,9 @@
 // view, a same-origin iframe) against the simulator answering every request 100 ms late, beside the
 // critical path that the sync's own rules allow at that round trip (bench/syncBound.ts).
 // Each run is a fresh browser profile (so no level is cached), paired by pasting the QR text; the time
-// runs from the token request leaving the browser to the sync's stored end (LAST_PE_SYNC).
+// runs from the token request leaving the browser to the sync's stored end (LAST_PE_SYNC). A second
+// line splits it, by the requests the browser makes, into the stretches of the bound and the local
+// work after the last detail page.
 //   npm run export:web && TZ=Europe/Amsterdam node scripts/runTs.js bench/preview.ts (npm run bench does both)
 import { DEMO_SCENARIO, type SimActivity, type SimScenario } from '../sim/server';
 import { TASK_SEEDS } from '../src/domain/curriculum';
@@ -10,7 +12,7 @@ import { launchChromium } from '../test/browser';
 import { openFreshPage, pairByPastingQr, startPreview } from '../test/support/preview';
 import { expectedSkills } from '../test/sync/expectedSync';
 import { formatMs, verdict } from './measure';
-import { syncBoundMs } from './syncBound';
+import { syncBoundMs, syncBoundParts } from './syncBound';
 
 const ROUND_TRIP_MS = 100;
 const RUNS = 3;
@@ -18,6 +20,14 @@ const ACTIVITIES = 500;
 const SKILLS = 60;
 const TARGET = 1.2;
 const DAY = 86_400_000;
+
+/** Where one run's time went, in the stretches of `SyncBoundParts`, and the local work after the last page. */
+interface Phases {
+  login: number;
+  activities: number;
+  levels: number;
+  storing: number;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,6 +60,7 @@ async function main() {
   const preview = await startPreview({ scenario });
   const browser = await launchChromium();
   const walls: number[] = [];
+  const phases: Phases[] = [];
   let requests = { total: 0, details: 0 };
   try {
     for (let run = 0; run < RUNS; run += 1) {
@@ -58,8 +69,18 @@ async function main() {
       preview.sim.clearRequests();
       preview.sim.setFaults({ requestDelayMs: ROUND_TRIP_MS });
       let tokenAt = 0;
+      let activitiesAt = 0;
+      let firstDetailAt = 0;
+      let lastDetailDoneAt = 0;
+      const isDetail = (url: string) => url.toLowerCase().includes('activiteitdetail');
       page.on('request', (request) => {
-        if (tokenAt === 0 && request.url().endsWith('/oauth/token/')) tokenAt = Date.now();
+        const url = request.url();
+        if (tokenAt === 0 && url.endsWith('/oauth/token/')) tokenAt = Date.now();
+        if (activitiesAt === 0 && new URL(url).pathname === '/fe/allroles/activities') activitiesAt = Date.now();
+        if (firstDetailAt === 0 && isDetail(url)) firstDetailAt = Date.now();
+      });
+      page.on('requestfinished', (request) => {
+        if (isDetail(request.url())) lastDetailDoneAt = Date.now();
       });
       await page.getByRole('tab', { name: 'Nu doen' }).click();
       const handle = await page.waitForFunction(() => localStorage.getItem('tamberlo.secure.last_pe_sync'), null, {
@@ -68,6 +89,12 @@ async function main() {
       });
       const endedAt = Number(await handle.jsonValue());
       walls.push(endedAt - tokenAt);
+      phases.push({
+        login: activitiesAt - tokenAt,
+        activities: firstDetailAt - activitiesAt,
+        levels: lastDetailDoneAt - firstDetailAt,
+        storing: endedAt - lastDetailDoneAt,
+      });
       requests = {
         total: preview.sim.requests.length,
         details: preview.sim.requests.filter((r) => r.path.toLowerCase().includes('activiteitdetail')).length,
@@ -86,6 +113,11 @@ async function main() {
   );
   console.log(
     `whole sync through the iframe ${formatMs(wall)}   critical-path bound ${formatMs(bound)}   ratio ${ratio.toFixed(2)}   ${verdict(Number(ratio.toFixed(2)), TARGET)}`,
+  );
+  const parts = syncBoundParts(ROUND_TRIP_MS, { activities: scenario.activities.length, detailJobs: detailPages });
+  const phase = (name: keyof Phases) => formatMs(median(phases.map((run) => run[name])));
+  console.log(
+    `  medians: login and status ${phase('login')} (bound ${formatMs(parts.login)})   activities ${phase('activities')} (bound ${formatMs(parts.activities)})   detail pages ${phase('levels')} (bound ${formatMs(parts.levels)})   storing after the last page ${phase('storing')} (local work)`,
   );
 }
 

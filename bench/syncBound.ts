@@ -18,14 +18,30 @@ export interface SyncWork {
   detailJobs: number;
 }
 
+/** The bound in the stretches a trace of the requests shows; they add up to `syncBoundMs`. */
+export interface SyncBoundParts {
+  /** From the token request to the request of the activities page. */
+  login: number;
+  /** From the activities page's request to the first detail page's (the last GraphQL page when none). */
+  activities: number;
+  /** From the first detail page's request until the last detail page has loaded. */
+  levels: number;
+}
+
+export function syncBoundParts(roundTripMs: number, work: SyncWork): SyncBoundParts {
+  // token, start page, login POST, LoginCheck, Default, status overview
+  const chain = 6 * roundTripMs + LOGIN_CHECK_FORWARD_MS;
+  // The bootstrap waits its delay. The sync moves on as soon as it knows the status data, so the status
+  // script's delay counts only when the page's own request for the data takes longer.
+  const login = chain + INJECTION_DELAY_MS + Math.min(roundTripMs, INJECTION_DELAY_MS);
+  // the activities page, the activities script's delay, the preflight and the GraphQL pages
+  const graphql = roundTripMs + INJECTION_DELAY_MS + (1 + Math.ceil(work.activities / 100)) * roundTripMs;
+  if (work.detailJobs === 0) return { login, activities: graphql, levels: 0 };
+  const rounds = (work.detailJobs > 1 ? 1 : 0) + Math.ceil(work.detailJobs / 2);
+  return { login, activities: graphql + INJECTION_DELAY_MS, levels: rounds * roundTripMs };
+}
+
 export function syncBoundMs(roundTripMs: number, work: SyncWork): number {
-  // token, start page, login POST, LoginCheck, Default, status overview, activities page
-  const chain = 7 * roundTripMs + LOGIN_CHECK_FORWARD_MS;
-  // The bootstrap and the activities script each wait their delay. The sync moves on as soon as it knows
-  // the status data, so the status script's delay counts only when the page's own request takes longer.
-  const scripts = 2 * INJECTION_DELAY_MS + Math.min(roundTripMs, INJECTION_DELAY_MS);
-  const graphql = (1 + Math.ceil(work.activities / 100)) * roundTripMs;
-  const rounds = work.detailJobs === 0 ? 0 : (work.detailJobs > 1 ? 1 : 0) + Math.ceil(work.detailJobs / 2);
-  const levels = work.detailJobs === 0 ? 0 : INJECTION_DELAY_MS + rounds * roundTripMs;
-  return chain + scripts + graphql + levels;
+  const { login, activities, levels } = syncBoundParts(roundTripMs, work);
+  return login + activities + levels;
 }

@@ -34,7 +34,7 @@ import {
   loadNotificationSchedulesOf,
   loadReminderGroupsWithin,
   logNotificationsSkipped,
-  markNotificationSent,
+  markNotificationsSent,
   saveNotificationSchedule,
   unsubmittedEventsOf,
   type NotificationSchedule,
@@ -512,6 +512,8 @@ export async function reconcileReminders(
   const settledGroups = carried;
   const unsettled = new Map<string, ReminderGroupKey>();
 
+  // Reminders whose time passed unseen, logged together after the loop: none is on the platform.
+  const passedUnseen: string[] = [];
   for (const [g, group] of work.entries()) {
     let settledNow = true;
     for (const [index, event] of group.events.entries()) {
@@ -527,7 +529,7 @@ export async function reconcileReminders(
       if (triggerMs <= nowMs) {
         // Its time passed while the app was away: noted as delivered, never shown late.
         if (!logged.has(key)) {
-          await markNotificationSent(db, key, now);
+          passedUnseen.push(key);
           logged.add(key);
         }
         if (existing) {
@@ -567,6 +569,8 @@ export async function reconcileReminders(
       });
     }
   }
+
+  await markNotificationsSent(db, passedUnseen, now);
 
   for (const row of schedules.values()) {
     if (current.has(row.dedupeKey) || kept.has(row.dedupeKey)) continue;

@@ -12,6 +12,7 @@ import {
   loadReminderGroupsWithin,
   logNotificationSkipped,
   markNotificationSent,
+  markNotificationsSent,
   saveNotificationSchedule,
 } from './notificationRecords';
 
@@ -154,6 +155,22 @@ describe('notification_log', () => {
     ]);
     expect(await hasNotificationBeenSent(db, 'awaiting:1:A')).toBe(true);
     expect(await hasNotificationBeenSent(db, 'awaiting:2:A')).toBe(false);
+  });
+
+  it('logs passed reminders together, keeping first times, and logs none of them when one key is not a reminder', async () => {
+    await markNotificationSent(db, 'awaiting:1:A', '2025-09-01T10:00:00.000Z');
+    await markNotificationsSent(db, ['awaiting:1:A', 'unsubmitted:2:B:0'], '2025-09-03T10:00:00.000Z');
+    await expect(
+      markNotificationsSent(
+        db,
+        ['unsubmitted:3:C:0', 'skipped:awaiting:1:A:permission-denied'],
+        '2025-09-04T10:00:00.000Z',
+      ),
+    ).rejects.toThrow('Not a reminder key');
+    expect(await logRows(db)).toEqual([
+      { dedupe_key: 'awaiting:1:A', created_at: '2025-09-01T10:00:00.000Z' },
+      { dedupe_key: 'unsubmitted:2:B:0', created_at: '2025-09-03T10:00:00.000Z' },
+    ]);
   });
 
   it('keeps the newest 500 skipped rows after every insert and never deletes other rows', async () => {

@@ -356,6 +356,14 @@ export async function markNotificationSent(db: SqlExecutor, dedupeKey: string, a
   await db.run('INSERT OR IGNORE INTO notification_log (dedupe_key, created_at) VALUES (?, ?)', [dedupeKey, at]);
 }
 
+/** Logs passed reminders in one transaction (a first run over years of history passes thousands). */
+export async function markNotificationsSent(db: Database, dedupeKeys: readonly string[], at: Timestamp): Promise<void> {
+  if (dedupeKeys.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const key of dedupeKeys) await markNotificationSent(tx, key, at);
+  });
+}
+
 /** Logs a skipped reminder under its skipped key; the latest time wins. */
 export async function logNotificationSkipped(db: Database, skippedKey: string, at: Timestamp): Promise<void> {
   await db.transaction(async (tx) => {
