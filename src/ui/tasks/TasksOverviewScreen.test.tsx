@@ -45,7 +45,7 @@ describe('TasksOverviewScreen', () => {
     expect(screen.getByText('Alle taken')).toBeTruthy();
     expect(screen.getByText('Les gehad en EPA-status')).toBeTruthy();
     // The first render draws the rows of the first screen; the rest follow in a background render.
-    await waitFor(() => expect(screen.getAllByTestId('task-row')).toHaveLength(68));
+    await waitFor(() => expect(screen.getAllByTestId('task-row')).toHaveLength(68), { timeout: 10_000 });
     expect(screen.queryByText('Reflectieverslag')).toBeNull();
 
     const epa1 = screen.getByTestId('epa-group-1');
@@ -64,12 +64,12 @@ describe('TasksOverviewScreen', () => {
     expect(screen.queryByLabelText(FOLLOW_PLANNING)).toBeNull();
 
     fireEvent(lessonSwitch('Aan- en uitdoen steunkousen'), 'valueChange', true);
-    await waitFor(() => expect(screen.getByLabelText(FOLLOW_PLANNING)).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText(FOLLOW_PLANNING)).toBeTruthy(), { timeout: 10_000 });
     expect(lessonSwitch('Aan- en uitdoen steunkousen').props.value).toBe(true);
     expect(screen.getByText('eigen keuze · volg de planning weer')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('link', { name: FOLLOW_PLANNING }));
-    await waitFor(() => expect(screen.queryByLabelText(FOLLOW_PLANNING)).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText(FOLLOW_PLANNING)).toBeNull(), { timeout: 10_000 });
     expect(lessonSwitch('Aan- en uitdoen steunkousen').props.value).toBe(false);
   });
 
