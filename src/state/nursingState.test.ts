@@ -93,6 +93,22 @@ describe('NursingState reload', () => {
     expect(task(holder.getState(), STEUNKOUSEN).lessonUnlocked).toBe(true);
   });
 
+  it('works the lesson unlocks out for the new day when the app comes back the next morning', async () => {
+    const { holder, db, setNow } = await harness({ now: '2025-10-16T22:00:00+02:00' });
+    await useSep25Windows(db);
+    await holder.refresh();
+    expect(task(holder.getState(), STEUNKOUSEN).lessonUnlocked).toBe(false);
+    const published: NursingPicture[] = [];
+    holder.subscribe(() => published.push(holder.getState()));
+
+    await holder.checkAutoClose(); // the same day: nothing to work out again
+    expect(published).toHaveLength(0);
+    setNow('2025-10-17T08:00:00+02:00');
+    await holder.checkAutoClose();
+    expect(task(holder.getState(), STEUNKOUSEN).lessonUnlocked).toBe(true);
+    expect(published).toHaveLength(1);
+  });
+
   it('recomputes only the closing dates of the EPAs that depend on a moved block', async () => {
     const { holder, db } = await harness();
     await useSep25Windows(db);

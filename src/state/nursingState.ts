@@ -649,11 +649,15 @@ export class NursingState {
   async checkAutoClose(): Promise<void> {
     try {
       const shift = await shifts.getActiveShift(this.db, { includeDemo: false });
-      if (!shift) return;
       const now = this.now();
-      if (now - Date.parse(shift.startedAt) < AUTO_CLOSE_MS) return;
-      await shifts.closeShift(this.db, shift.id, new Date(now).toISOString(), true);
-      await this.reload({ shifts: [shift.id] });
+      if (shift && now - Date.parse(shift.startedAt) >= AUTO_CLOSE_MS) {
+        await shifts.closeShift(this.db, shift.id, new Date(now).toISOString(), true);
+        await this.reload({ shifts: [shift.id] });
+      } else if (this.storedSnapshot !== null && getLocalDateForTimestamp(new Date(now)) !== this.unlockDay) {
+        // Back on a new day: the lesson unlocks follow the plan's dates, so they are worked out for today
+        // (from the held rows; nothing is read).
+        await this.reload({});
+      }
     } catch (error) {
       if (isClosedResourceError(error)) return;
       throw error;
