@@ -10,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { DEMO_SCENARIO, type SimScenario } from '../sim/server';
 import { chromiumPath } from '../test/browser';
 import { openFreshPage, pairByPastingQr, startPreview, waitForSyncToEnd } from '../test/support/preview';
-import { median, percentile, recordFrames, type FrameRecording } from './frameRecorder';
-import { formatMs } from './measure';
+import { percentile, recordFrames, type FrameRecording } from './frameRecorder';
+import { formatMs, median } from './measure';
 
 const SEQUENCE_MS = 8900;
 const BASELINE_MS = 3000;

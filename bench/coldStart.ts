@@ -9,7 +9,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { startWebServer } from '../scripts/serveWeb';
 import { launchChromium } from '../test/browser';
-import { formatMs, report, verdict } from './measure';
+import { formatMs, median, report, verdict } from './measure';
 
 const EXPORT_DIR = join(__dirname, '..', 'dist', 'web');
 const RUNS = 7;
@@ -38,8 +38,6 @@ async function timeToTaskList(context: BrowserContext, url: string): Promise<num
   await page.close();
   return at;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function measure(browser: Browser, url: string) {
   const first: number[] = [];

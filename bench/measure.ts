@@ -4,6 +4,13 @@ import { performance } from 'node:perf_hooks';
 
 import type { Database, SqlParams } from '../src/platform/database';
 
+/** The middle value (the upper one of two for an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 export async function medianMs(runs: number, work: () => Promise<unknown>): Promise<number> {
   if (runs < 1) throw new Error('medianMs needs at least one run');
   await work(); // warm-up: prepared statements, JIT
@@ -13,8 +20,7 @@ export async function medianMs(runs: number, work: () => Promise<unknown>): Prom
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 export interface RecordedRead {

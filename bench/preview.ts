@@ -11,7 +11,7 @@ import { TASK_SEEDS } from '../src/domain/curriculum';
 import { launchChromium } from '../test/browser';
 import { openFreshPage, pairByPastingQr, startPreview } from '../test/support/preview';
 import { expectedSkills } from '../test/sync/expectedSync';
-import { formatMs, verdict } from './measure';
+import { formatMs, median, verdict } from './measure';
 import { syncBoundMs, syncBoundParts } from './syncBound';
 
 const ROUND_TRIP_MS = 100;
@@ -27,11 +27,6 @@ interface Phases {
   activities: number;
   levels: number;
   storing: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** 500 activities over 60 skills, every newest form labelled with its level: each job reads one page. */

@@ -25,7 +25,7 @@ import { reconcileReminders } from '../src/reminders/reconcileReminders';
 import { NursingState } from '../src/state/nursingState';
 import { loadNotificationSettings } from '../src/store/snapshot';
 import { ACTIVE_PATIENT_IDS, BENCH_NOW, buildBigStore, FIVE_YEARS, scaled, type BigStoreOptions } from './bigStore';
-import { formatMs, medianMs, recordingDatabase, replayReads, report, verdict } from './measure';
+import { formatMs, median, medianMs, recordingDatabase, replayReads, report, verdict } from './measure';
 
 const RUNS = 25;
 const NOW_ISO = new Date(BENCH_NOW).toISOString();
@@ -188,8 +188,6 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   await work();
   return performance.now() - started;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Taps and their minimum on every store, run by turns so that a busy machine weighs on all of them

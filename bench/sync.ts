@@ -19,18 +19,13 @@ import { openNodeDatabase } from '../src/platform/database/node';
 import { migrateDb } from '../src/store/migrate';
 import { applyPeSync, clearActivityLevelCache } from '../src/store/peSync';
 import { newDevice, startSyncWorld, type Device, type SyncWorld } from '../test/sync/syncWorld';
-import { formatMs, report, verdict } from './measure';
+import { formatMs, median, report, verdict } from './measure';
 import { syncBoundMs } from './syncBound';
 
 const APPLY_RUNS = 11;
 const SYNC_RUNS = 3;
 const SYNC_NOW = '2027-01-15T09:00:00.000Z';
 const DAY = 86_400_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 // ---- 1. applyPeSync -------------------------------------------------------------------------------
 
