@@ -1,15 +1,15 @@
 // The backup part of the "Gegevens" card: when the last backup was made (and a reminder when that is long
 // ago and there is new work), "Back-up maken", "Back-up terugzetten" with its check and question, and
 // "Ongedaan maken" after a restore.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatSignoffDate } from '../../domain/taskStatus';
 import { getLocalDateForTimestamp } from '../../domain/shiftRules';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { NoticeDialog } from '../common/NoticeDialog';
 import { useTheme } from '../theme/ThemeProvider';
+import { CardButton } from './CardButton';
 import { useBackup } from './useBackup';
-import { a11yState } from '../common/a11yState';
 
 const dayOf = (timestamp: string) => formatSignoffDate(getLocalDateForTimestamp(timestamp));
 
@@ -29,17 +29,7 @@ export function BackupControls() {
   const working = (...what: string[]) => step.kind === 'busy' && what.includes(step.what);
 
   const button = (label: string, onPress: () => void, spinning: boolean, hint: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityHint={hint}
-      {...a11yState({ disabled: busy, busy: spinning })}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.button, { borderColor: palette.accent, opacity: busy && !spinning ? 0.5 : 1 }]}
-    >
-      {spinning ? <ActivityIndicator size="small" color={palette.accent} /> : null}
-      <Text style={[styles.buttonText, { color: palette.accent }]}>{label}</Text>
-    </Pressable>
+    <CardButton label={label} hint={hint} onPress={onPress} disabled={busy} busy={spinning} />
   );
 
   return (
@@ -114,14 +104,4 @@ const styles = StyleSheet.create({
   block: { gap: 10 },
   text: { fontSize: 13, lineHeight: 18 },
   reminder: { fontSize: 13, lineHeight: 18, borderRadius: 10, padding: 10, overflow: 'hidden' },
-  button: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 11,
-  },
-  buttonText: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 // The "Gegevens" card of the settings: backup and restore of the student's record, the per-EPA report for a
 // closing conversation and the logbook as spreadsheets. It reads the picture and makes the files itself, so
 // the settings screen only places it.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useState } from 'react';
 
 import { EPA_ORDER } from '../../domain/curriculum';
@@ -10,6 +10,7 @@ import { NoticeDialog } from '../common/NoticeDialog';
 import { SectionCard } from '../common/SectionCard';
 import { useTheme } from '../theme/ThemeProvider';
 import { BackupControls } from './BackupControls';
+import { CardButton } from './CardButton';
 import { useEvidenceExport } from './useEvidenceExport';
 import { a11yState } from '../common/a11yState';
 
@@ -23,17 +24,7 @@ export function EvidenceCard() {
   const [scope, setScope] = useState<ReportScope>('all');
 
   const button = (label: string, hint: string, job: 'report' | 'logbook', onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityHint={hint}
-      {...a11yState({ disabled: blocked, busy: busy === job })}
-      disabled={blocked}
-      onPress={onPress}
-      style={[styles.button, { borderColor: palette.accent, opacity: blocked && busy !== job ? 0.5 : 1 }]}
-    >
-      {busy === job ? <ActivityIndicator size="small" color={palette.accent} /> : null}
-      <Text style={[styles.buttonText, { color: palette.accent }]}>{label}</Text>
-    </Pressable>
+    <CardButton label={label} hint={hint} onPress={onPress} disabled={blocked} busy={busy === job} />
   );
 
   return (
@@ -95,14 +86,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32 },
   chipText: { fontSize: 13, fontWeight: '600' },
-  button: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 11,
-  },
-  buttonText: { fontSize: 14, fontWeight: '700' },
 });
