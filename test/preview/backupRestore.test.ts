@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_SCENARIO, type SimScenario } from '../../sim/server';
 import { launchChromium } from '../browser';
 import { openFreshPage, pairByPastingQr, startPreview, waitForSyncToEnd, type Preview } from '../support/preview';
+import { endShift, prepareEpa4Skill, startShiftAndRecord } from '../support/shiftJourney';
 
 const SKILL_LABEL = 'Instabiele en acute zorgvrager';
 // A student with nothing in PE Online yet: no sign-offs to celebrate, nothing that changes the record.
@@ -51,41 +52,11 @@ async function openDataCard(page: Page): Promise<void> {
 
 /** Records a shift with one performance of the skill, as the student does on "Nu doen". */
 async function recordShift(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Instellingen' }).click();
-  await page.getByRole('button', { name: /^Startdatum .* van EPA 4 wijzigen$/ }).click();
-  await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').fill('01-09-2026');
-  await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
-  await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
-  await page
-    .getByTestId('epa-group-4')
-    .getByTestId('task-row')
-    .filter({ hasText: SKILL_LABEL })
-    .getByLabel('Les gehad')
-    .click();
-
+  await prepareEpa4Skill(page, SKILL_LABEL);
   await page.getByRole('tab', { name: 'Nu doen' }).click();
   expect(await waitForSyncToEnd(page)).toBeNull();
-  await page.getByRole('button', { name: '▶ Start dienst' }).click();
-  // One patient at any hour: an evening or night shift suggests two.
-  await page.getByLabel('Aantal patiënten').fill('1');
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
-  await page.getByRole('button', { name: 'Taken toewijzen' }).click();
-  await page.getByLabel(SKILL_LABEL, { exact: true }).click();
-  await page.getByRole('button', { name: 'Klaar' }).click();
-  // The button takes no tap while its record is being stored; a refused tap is simply tapped again.
-  const entries = page.getByLabel('Deze registratie verwijderen');
-  for (let tries = 0; (await entries.count()) < 1; tries += 1) {
-    if (tries === 10) throw new Error('"✓ Gedaan" recorded nothing');
-    await page.getByRole('button', { name: '✓ Gedaan' }).click();
-    await entries
-      .first()
-      .waitFor({ timeout: 3_000 })
-      .catch(() => undefined);
-  }
-  await page.getByLabel('Voornaam of initialen van je begeleider').fill('Anouk');
-  await page.getByRole('button', { name: 'Beëindig dienst' }).click();
-  await page.getByRole('button', { name: '▶ Start dienst' }).waitFor();
+  await startShiftAndRecord(page, SKILL_LABEL, 1);
+  await endShift(page, 'Anouk');
 }
 
 /** The newest shift on the timeline: its supervisor line and its entries with their status. */

@@ -17,6 +17,7 @@ import {
   type FreshPage,
   type Preview,
 } from '../support/preview';
+import { endShift, prepareEpa4Skill, startShiftAndRecord } from '../support/shiftJourney';
 import { expectedAchievedEpas, expectedSkills, type ExpectedSkill } from '../sync/expectedSync';
 
 const SKILL = 'EPA-BBL-04-KPE - Instabiele en acute zorgvrager';
@@ -138,45 +139,11 @@ describe('the web preview as PE Online', () => {
   });
 
   it('records two performances of a skill in a shift', async () => {
-    await page.getByRole('tab', { name: 'Instellingen' }).click();
-    await page.getByRole('button', { name: /^Startdatum .* van EPA 4 wijzigen$/ }).click();
-    await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').fill('01-09-2026');
-    await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
-    await page.getByLabel('Startdatum van EPA 4 (dd-mm-jjjj)').waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Takenoverzicht' }).click();
-    await page
-      .getByTestId('epa-group-4')
-      .getByTestId('task-row')
-      .filter({ hasText: SKILL_LABEL })
-      .getByLabel('Les gehad')
-      .click();
-
+    await prepareEpa4Skill(page, SKILL_LABEL);
     await page.getByRole('tab', { name: 'Nu doen' }).click();
-    await page.getByRole('button', { name: '▶ Start dienst' }).click();
-    // One patient at any hour: an evening or night shift suggests two.
-    await page.getByLabel('Aantal patiënten').fill('1');
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
-    await page.getByRole('button', { name: 'Taken toewijzen' }).click();
-    await page.getByLabel(SKILL_LABEL, { exact: true }).click();
-    await page.getByRole('button', { name: 'Klaar' }).click();
-    // The button takes no tap while its record is being stored; a tap it refused is simply tapped again.
-    const markDone = page.getByRole('button', { name: '✓ Gedaan' });
-    const entries = page.getByLabel('Deze registratie verwijderen');
-    for (const recorded of [1, 2]) {
-      for (let tries = 0; (await entries.count()) < recorded; tries += 1) {
-        if (tries === 10) throw new Error(`"✓ Gedaan" did not record performance ${recorded}`);
-        await markDone.click();
-        await entries
-          .nth(recorded - 1)
-          .waitFor({ timeout: 3_000 })
-          .catch(() => undefined);
-      }
-    }
-    expect(await entries.count()).toBe(2);
-    await page.getByLabel('Voornaam of initialen van je begeleider').fill('Anouk');
-    // With a supervisor named the shift ends without asking.
-    await page.getByRole('button', { name: 'Beëindig dienst' }).click();
-    await page.getByRole('button', { name: '▶ Start dienst' }).waitFor();
+    await startShiftAndRecord(page, SKILL_LABEL, 2);
+    expect(await page.getByLabel('Deze registratie verwijderen').count()).toBe(2);
+    await endShift(page, 'Anouk');
 
     expect(await timelineEntries()).toEqual({
       [`${SKILL_LABEL} #1`]: 'Insturen →',
