@@ -4,12 +4,9 @@
 // still over the sheet), then the onboarding gate around the notification runtime and the route stack,
 // with the tour overlay above them. A failure anywhere below the boundary replaces the app with the
 // crash screen.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../platform/database/app';
@@ -29,6 +26,7 @@ import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { FailureNoticeProvider } from '../ui/common/FailureNoticeProvider';
+import { GestureRoot, SheetHost } from '../ui/common/sheetHost';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -71,17 +69,17 @@ export default function RootLayout() {
           <FailureNoticeProvider>
             <DatabaseProvider open={openAppDatabase} copies={appMigrationCopies}>
               <AppHolders>
-                <GestureHandlerRootView style={styles.fill}>
+                <GestureRoot>
                   <AppTourProvider>
-                    <BottomSheetModalProvider>
+                    <SheetHost>
                       <AppOnboardingGate routes={<Routes />}>
                         <NotificationRuntime />
                         <SignoffResultsPresenter />
                       </AppOnboardingGate>
-                    </BottomSheetModalProvider>
+                    </SheetHost>
                     <TourOverlay />
                   </AppTourProvider>
-                </GestureHandlerRootView>
+                </GestureRoot>
               </AppHolders>
             </DatabaseProvider>
           </FailureNoticeProvider>
@@ -90,5 +88,3 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
