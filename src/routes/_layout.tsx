@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../platform/database/app';
 import { appMigrationCopies } from '../platform/database/migrationCopies';
+import { DRAW_WHILE_DATABASE_OPENS } from '../platform/database/opening';
 import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
@@ -67,7 +68,11 @@ export default function RootLayout() {
       <AppErrorBoundary migrationCopies={appMigrationCopies} shareMigrationCopy={shareAppMigrationCopy}>
         <ThemeProvider>
           <FailureNoticeProvider>
-            <DatabaseProvider open={openAppDatabase} copies={appMigrationCopies}>
+            <DatabaseProvider
+              open={openAppDatabase}
+              copies={appMigrationCopies}
+              drawWhileOpening={DRAW_WHILE_DATABASE_OPENS}
+            >
               <AppHolders>
                 <GestureRoot>
                   <AppTourProvider>
