@@ -9,6 +9,15 @@ import {
   type StatementSource,
 } from './statementCache';
 
+// The native addon may build its errors in another realm under jest, where `toThrow` does not see them.
+function local<R>(work: () => R): R {
+  try {
+    return work();
+  } catch (error) {
+    throw new Error(String((error as { message?: unknown }).message ?? error));
+  }
+}
+
 // Prepared statements on SQLite with the cursor rules of expo-sqlite's: a run leaves the statement on
 // its first row until the rows are read to the end or it is reset. Running a statement whose rows are
 // still open, or touching a finalized one, fails, so a statement left open or shared shows at once.
@@ -21,7 +30,7 @@ function sqliteStatements() {
 
   const source: StatementSource = {
     async prepareAsync(sql) {
-      const statement = db.prepare(sql);
+      const statement = local(() => db.prepare(sql));
       prepared.push(sql);
       live += 1;
       let finalized = false;
@@ -32,13 +41,13 @@ function sqliteStatements() {
           if (rows !== null) throw new Error(`statement still has open rows: ${sql}`);
           let outcome = { lastInsertRowId: 0, changes: 0 };
           if (statement.reader) {
-            const all = statement.all(...params);
+            const all = local(() => statement.all(...params));
             if (all.length > 0) {
               rows = all;
               open.add(self);
             }
           } else {
-            const result = statement.run(...params);
+            const result = local(() => statement.run(...params));
             outcome = { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
           }
           const close = () => {
