@@ -74,6 +74,11 @@ export interface SettledGroups {
   capped: ReadonlyMap<string, ReminderAhead>;
   /** The settled groups' reminders still ahead at the run, in the cap's order. */
   ahead: readonly ReminderAhead[];
+  /**
+   * No settled group's `until` comes before this moment (a lower bound; absent when unknown): until then
+   * a run need not look through the groups for one whose reminder day or trigger time has come.
+   */
+  nextUntil?: number;
 }
 
 /** A reminder still ahead: its key, trigger time (epoch ms), group and what orders it among equals. */

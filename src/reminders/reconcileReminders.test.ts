@@ -1,5 +1,6 @@
 // Runs with TZ=Europe/Amsterdam: local clock times are Amsterdam's (summer time ends 26 October 2025).
 import { insertEntry, insertShift } from '../../test/support/reminderRows';
+import type { ReminderAhead } from '../domain/reminderEvents';
 import type { NotificationSettings } from '../domain/types';
 import type { Database } from '../platform/database';
 import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
@@ -8,7 +9,7 @@ import { migrateDb } from '../store/migrate';
 import { loadNotificationSchedules } from '../store/notificationRecords';
 import { markTaskSubmittedForShift } from '../store/shifts';
 import { installNotificationPlatform } from './notificationSetup';
-import { MAX_SCHEDULED_REMINDERS, reconcileReminders } from './reconcileReminders';
+import { compareAhead, MAX_SCHEDULED_REMINDERS, mergeSorted, reconcileReminders } from './reconcileReminders';
 
 const SETTINGS: NotificationSettings = {
   signoffNotificationsEnabled: true,
@@ -403,5 +404,35 @@ describe('the number of reminders handed to the platform', () => {
     });
     expect(Object.keys(await schedules())).toContain(last);
     await expectPlatformMatchesTable();
+  });
+});
+
+describe('merging the reminders ahead', () => {
+  // Few distinct times and names, so that neighbours differ at every level of the order; numbers 60
+  // apart differ only in their key, so they are equal in that order.
+  const item = (n: number): ReminderAhead => ({
+    key: `k${n}`,
+    at: 1_000 * (n % 5),
+    group: `g${n % 3}`,
+    type: n % 2 === 0 ? 'unsubmitted' : 'awaiting-assessment',
+    shiftId: n % 4,
+    taskName: ['A', 'B'][n % 2],
+    base: `b${n % 3}`,
+  });
+  const sortedList = (numbers: number[]) => numbers.map(item).sort(compareAhead);
+
+  it.each([
+    ['both empty', [], [], 0],
+    ['nothing to add', [1, 2, 3, 4, 5], [], 0],
+    ['into nothing', [], [3, 1, 2], 0],
+    ['equals in both lists', [0, 60, 1, 7], [120, 61, 67], 0],
+    ['before, between and after', [6, 7, 8, 9, 11, 12, 13, 14], [0, 10, 19], 0],
+    ['from a start on', [0, 1, 2, 3, 4, 5, 6, 7, 8], [0, 2, 9, 4], 3],
+  ])('%s: the same as sorting both together, those of the first list first among equals', (_, a, b, start) => {
+    const first = sortedList(a);
+    const second = sortedList(b);
+    // Array.prototype.sort is stable, so equals keep the order in which they are given.
+    const expected = [...first.slice(start), ...second].sort(compareAhead);
+    expect(mergeSorted(first, second, start).map((x) => x.key)).toEqual(expected.map((x) => x.key));
   });
 });

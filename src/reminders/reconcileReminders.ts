@@ -126,6 +126,8 @@ interface Due {
   shiftIds: Set<number>;
   /** Per kind, by `groupId`. */
   groups: Record<Kind, Map<string, ReminderGroupRef>>;
+  /** A lower bound of the `until` of the previous run's groups that are not due for their day or time. */
+  nextUntil: number;
 }
 
 function dueSince(previous: SettledGroups, changed: NonNullable<ReminderCoverage['changed']>, nowMs: number): Due {
@@ -135,9 +137,18 @@ function dueSince(previous: SettledGroups, changed: NonNullable<ReminderCoverage
       groups[type].set(groupId(type, ref.shiftId, ref.taskName), { shiftId: ref.shiftId, taskName: ref.taskName });
     }
   };
-  for (const ref of [...changed.groups, ...previous.unsettled]) add(ref);
-  for (const group of previous.groups.values()) if (group.until <= nowMs) add(group);
-  return { shiftIds: new Set(changed.shiftIds), groups };
+  for (const ref of changed.groups) add(ref);
+  for (const ref of previous.unsettled) add(ref);
+  // Before the earliest `until` no group's day or time has come: the groups need no look.
+  let nextUntil = previous.nextUntil ?? -Infinity;
+  if (nowMs >= nextUntil) {
+    nextUntil = Infinity;
+    for (const group of previous.groups.values()) {
+      if (group.until <= nowMs) add(group);
+      else if (group.until < nextUntil) nextUntil = group.until;
+    }
+  }
+  return { shiftIds: new Set(changed.shiftIds), groups, nextUntil };
 }
 
 const KINDS: readonly Kind[] = ['unsubmitted', 'awaiting-assessment'];
@@ -262,41 +273,60 @@ function stillSettled(
   return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
 }
 
-/**
- * The previous run's reminders ahead (sorted by time) that are still ahead at `nowMs`, of the groups in
- * `groups`; without `groups`, every group still counts.
- */
-function stillAhead(previous: readonly Ahead[], nowMs: number, groups: ReadonlyMap<string, unknown> | null): Ahead[] {
+/** Where the previous run's reminders ahead (sorted by time) that are still ahead at `nowMs` begin. */
+function firstStillAhead(previous: readonly Ahead[], nowMs: number): number {
   let first = 0;
   while (first < previous.length && previous[first].at <= nowMs) first += 1;
-  if (groups === null) return previous.slice(first);
+  return first;
+}
+
+/** The previous run's reminders ahead that are still ahead at `nowMs`, of the groups in `groups`. */
+function stillAhead(previous: readonly Ahead[], nowMs: number, groups: ReadonlyMap<string, unknown>): Ahead[] {
   const result: Ahead[] = [];
-  for (let i = first; i < previous.length; i += 1) if (groups.has(previous[i].group)) result.push(previous[i]);
+  for (let i = firstStillAhead(previous, nowMs); i < previous.length; i += 1) {
+    if (groups.has(previous[i].group)) result.push(previous[i]);
+  }
   return result;
 }
 
-/** Two lists sorted by `compareAhead`, as one sorted list. */
-function mergeSorted(a: readonly Ahead[], b: readonly Ahead[]): Ahead[] {
-  if (b.length === 0) return [...a];
-  const merged: Ahead[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) merged.push(compareAhead(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
-  // A run looks at few groups: the rest of the previous list follows in one piece.
-  return merged.concat(i < a.length ? a.slice(i) : b.slice(j));
+/**
+ * Two lists sorted by `compareAhead`, `a` from `start` on, as one sorted list (of equals, those of `a`
+ * first). A run looks at few groups, so `b` is short: each of its items is placed by a binary search in
+ * `a`, and the pieces of `a` between them are copied whole.
+ */
+export function mergeSorted(a: readonly Ahead[], b: readonly Ahead[], start = 0): Ahead[] {
+  if (b.length === 0) return a.slice(start);
+  if (start >= a.length) return b.slice();
+  const pieces: (readonly Ahead[])[] = [];
+  let from = start;
+  for (const item of b) {
+    let low = from;
+    let high = a.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareAhead(a[middle], item) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    if (low > from) pieces.push(a.slice(from, low));
+    pieces.push([item]);
+    from = low;
+  }
+  if (from < a.length) pieces.push(a.slice(from));
+  return ([] as Ahead[]).concat(...pieces);
 }
 
 /** Reminders ahead as the cap orders them: by trigger time, then as `collectReminderEvents` does. */
-function compareAhead(a: Ahead, b: Ahead): number {
-  const text = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+export function compareAhead(a: Ahead, b: Ahead): number {
   return (
     a.at - b.at ||
     KINDS.indexOf(a.type) - KINDS.indexOf(b.type) ||
     a.shiftId - b.shiftId ||
-    text(a.taskName, b.taskName) ||
-    text(a.base, b.base)
+    compareText(a.taskName, b.taskName) ||
+    compareText(a.base, b.base)
   );
 }
+
+const compareText = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
 
 function compareWork(a: GroupWork, b: GroupWork): number {
   return (
@@ -381,6 +411,8 @@ export async function reconcileReminders(
   // Groups left as they were (read and unchanged, or not read at all) and those to look at. The
   // settled groups are keyed by their `groupId`, so the due ones are taken out by key.
   const carried = due === null ? new Map<string, SettledGroup>() : new Map(previous!.groups);
+  // A lower bound of the carried groups' `until`, kept as groups are carried or settled.
+  let nextUntil = due === null ? Infinity : due.nextUntil;
   // Settled groups of the previous run that are looked at again: their reminders ahead are redone.
   let redone = false;
   if (due !== null) {
@@ -391,8 +423,11 @@ export async function reconcileReminders(
   }
   let work: GroupWork[] = [];
   const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
-    if (stillSettled(previous, id, first, shiftDate, nowMs)) carried.set(id, previous!.groups.get(id)!);
-    else work.push(build());
+    const settled = previous?.groups.get(id);
+    if (settled !== undefined && stillSettled(previous, id, first, shiftDate, nowMs)) {
+      carried.set(id, settled);
+      if (settled.until < nextUntil) nextUntil = settled.until;
+    } else work.push(build());
   };
   if (enabled('unsubmitted')) {
     for (const group of groups.unsubmitted) {
@@ -428,22 +463,34 @@ export async function reconcileReminders(
     );
   let triggers = work.map((group) => group.events.map((event) => triggerOf(settings, event)));
   let fresh = work.flatMap((group, g) => aheadOf(group, triggers[g])).sort(compareAhead);
-  let ahead = mergeSorted(
-    previous === undefined ? [] : stillAhead(previous.ahead, nowMs, redone || due === null ? carried : null),
-    fresh,
-  );
-  const soonestOf = (list: readonly Ahead[]) =>
-    new Map(list.slice(0, MAX_SCHEDULED_REMINDERS).map((item) => [item.key, item]));
+  let ahead =
+    previous === undefined
+      ? mergeSorted([], fresh)
+      : redone || due === null
+        ? mergeSorted(stillAhead(previous.ahead, nowMs, carried), fresh)
+        : mergeSorted(previous.ahead, fresh, firstStillAhead(previous.ahead, nowMs));
+  const soonestOf = (list: readonly Ahead[]) => {
+    const result = new Map<string, Ahead>();
+    const end = Math.min(list.length, MAX_SCHEDULED_REMINDERS);
+    for (let i = 0; i < end; i += 1) result.set(list[i].key, list[i]);
+    return result;
+  };
   let soonest = soonestOf(ahead);
   // A group left as it was whose reminder enters the soonest is looked at again. One whose reminders
   // only leave them stays as it was: their notifications are cancelled and their rows deleted, by the
   // identifiers the runs that scheduled them noted (the group is looked at again where one is missing).
+  // Most of the soonest were among them before, so that is asked first.
   const movedIds = new Set<string>();
-  for (const [key, item] of soonest)
-    if (carried.has(item.group) && !previous!.capped.has(key)) movedIds.add(item.group);
   const leaving: Ahead[] = [];
-  for (const item of previous?.capped.values() ?? []) {
-    if (carried.has(item.group) && !soonest.has(item.key)) leaving.push(item);
+  if (previous !== undefined) {
+    const soonestEnd = Math.min(ahead.length, MAX_SCHEDULED_REMINDERS);
+    for (let i = 0; i < soonestEnd; i += 1) {
+      const item = ahead[i];
+      if (!previous.capped.has(item.key) && carried.has(item.group)) movedIds.add(item.group);
+    }
+    for (const item of previous.capped.values()) {
+      if (!soonest.has(item.key) && carried.has(item.group)) leaving.push(item);
+    }
   }
   for (const item of leaving) if (item.notificationId === undefined) movedIds.add(item.group);
   const dropped = leaving.filter((item) => !movedIds.has(item.group));
@@ -558,13 +605,15 @@ export async function reconcileReminders(
     // days and times have all passed needs nothing more until it changes, and a change is read anyway.
     const coming = [...group.days, ...triggers[g].map((trigger) => trigger.at)].filter((at) => at > nowMs);
     if (settledNow && coming.length > 0) {
+      const until = Math.min(...coming);
+      if (until < nextUntil) nextUntil = until;
       settledGroups.set(group.id, {
         type: group.type,
         shiftId: group.shiftId,
         taskName: group.taskName,
         first: group.first,
         shiftDate: group.shiftDate,
-        until: Math.min(...coming),
+        until,
         keys: group.events.map((event) => event.dedupeKey),
       });
     }
@@ -607,6 +656,7 @@ export async function reconcileReminders(
       ahead: work.every((group) => settledGroups.has(group.id))
         ? ahead
         : ahead.filter((item) => settledGroups.has(item.group)),
+      nextUntil,
     },
   };
 }

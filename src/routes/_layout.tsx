@@ -4,16 +4,14 @@
 // still over the sheet), then the onboarding gate around the notification runtime and the route stack,
 // with the tour overlay above them. A failure anywhere below the boundary replaces the app with the
 // crash screen.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../platform/database/app';
 import { appMigrationCopies } from '../platform/database/migrationCopies';
+import { DRAW_WHILE_DATABASE_OPENS } from '../platform/database/opening';
 import { appSecureStore } from '../platform/secureStore/app';
 import { NotificationRuntime } from '../reminders/NotificationRuntime';
 import { prepareNotificationsAsync } from '../reminders/notificationSetup';
@@ -29,6 +27,7 @@ import { AppOnboardingGate } from '../ui/onboarding/OnboardingGate';
 import { SignoffResultsPresenter } from '../ui/signoff/SignoffResultsPresenter';
 import { navigationTheme } from '../ui/theme/navigationTheme';
 import { FailureNoticeProvider } from '../ui/common/FailureNoticeProvider';
+import { GestureRoot, SheetHost } from '../ui/common/sheetHost';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 
 function AppHolders({ children }: { children: ReactNode }) {
@@ -69,19 +68,23 @@ export default function RootLayout() {
       <AppErrorBoundary migrationCopies={appMigrationCopies} shareMigrationCopy={shareAppMigrationCopy}>
         <ThemeProvider>
           <FailureNoticeProvider>
-            <DatabaseProvider open={openAppDatabase} copies={appMigrationCopies}>
+            <DatabaseProvider
+              open={openAppDatabase}
+              copies={appMigrationCopies}
+              drawWhileOpening={DRAW_WHILE_DATABASE_OPENS}
+            >
               <AppHolders>
-                <GestureHandlerRootView style={styles.fill}>
+                <GestureRoot>
                   <AppTourProvider>
-                    <BottomSheetModalProvider>
+                    <SheetHost>
                       <AppOnboardingGate routes={<Routes />}>
                         <NotificationRuntime />
                         <SignoffResultsPresenter />
                       </AppOnboardingGate>
-                    </BottomSheetModalProvider>
+                    </SheetHost>
                     <TourOverlay />
                   </AppTourProvider>
-                </GestureHandlerRootView>
+                </GestureRoot>
               </AppHolders>
             </DatabaseProvider>
           </FailureNoticeProvider>
@@ -90,5 +93,3 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

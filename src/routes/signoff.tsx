@@ -1,1 +1,1 @@
-export { SignoffResultsRoute as default } from '../ui/signoff/SignoffResultsScreen';
+export { SignoffResultsRoute as default } from '../ui/signoff/signoffResultsRoute';

@@ -1,12 +1,14 @@
-// Opens the app's database once and migrates it before anything beneath it renders (the opening may
-// have started earlier, see `startOpeningDatabase`). A failure is thrown during render, so the crash
-// screen above shows it and can retry from scratch.
+// Opens the app's database once and migrates it before anything beneath it uses it (the opening may
+// have started earlier, see `startOpeningDatabase`): what is beneath renders once it is ready or, where
+// opening takes long (`drawWhileOpening`), at once with a database whose statements wait for it. A
+// failure is thrown during render, so the crash screen above shows it and can retry from scratch.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { Database, MigrationCopies } from '../platform/database';
 import { reportDatabaseOpened } from '../platform/database/diagnostics';
 import { migrateDb } from '../store/migrate';
 import { readJournalMode, readSchemaVersion } from '../store/schemaVersion';
+import { deferredDatabase } from './deferredDatabase';
 
 const DatabaseContext = createContext<Database | null>(null);
 
@@ -17,8 +19,14 @@ export interface DatabaseProviderProps {
   /** Where the copy taken before a migration goes; none without. */
   copies?: MigrationCopies | null;
   children: ReactNode;
-  /** Shown while the database opens and migrates. */
+  /** Shown while the database opens and migrates (unless `drawWhileOpening`). */
   fallback?: ReactNode;
+  /**
+   * Renders the children at once, with a database whose statements wait until it is open and migrated,
+   * so the screens and their first reads are prepared meanwhile (the web preview, whose database worker
+   * takes a while to start). Read at the first render only.
+   */
+  drawWhileOpening?: boolean;
 }
 
 /** Opens a database and brings it to the current schema; one that fails half-way is closed again. */
@@ -68,8 +76,29 @@ function takeEarlyStart(open: () => Promise<Database>, copies: MigrationCopies |
   return opening;
 }
 
-export function DatabaseProvider({ open, copies = null, children, fallback = null }: DatabaseProviderProps) {
+interface Opening {
+  settle(result: { db: Database } | { error: unknown }): void;
+  /** The database beneath the provider while it opens and after (`drawWhileOpening`). */
+  deferred: Database;
+}
+
+function createOpening(): Opening {
+  let settle!: Opening['settle'];
+  const opened = new Promise<Database>((resolve, reject) => {
+    settle = (result) => ('db' in result ? resolve(result.db) : reject(result.error));
+  });
+  return { settle, deferred: deferredDatabase(opened) };
+}
+
+export function DatabaseProvider({
+  open,
+  copies = null,
+  children,
+  fallback = null,
+  drawWhileOpening = false,
+}: DatabaseProviderProps) {
   const [state, setState] = useState<OpenState>({ status: 'opening' });
+  const [opening] = useState(() => (drawWhileOpening ? createOpening() : null));
 
   useEffect(() => {
     let cancelled = false;
@@ -81,10 +110,14 @@ export function DatabaseProvider({ open, copies = null, children, fallback = nul
           await opened.close().catch(() => undefined);
           return;
         }
+        opening?.settle({ db: opened });
         setState({ status: 'ready', db: opened });
       } catch (error) {
         opened = null;
-        if (!cancelled) setState({ status: 'failed', error });
+        if (!cancelled) {
+          opening?.settle({ error });
+          setState({ status: 'failed', error });
+        }
       }
     })();
     return () => {
@@ -93,10 +126,12 @@ export function DatabaseProvider({ open, copies = null, children, fallback = nul
       // its own, and work still running on this one ends with "Access to closed resource".
       void opened?.close().catch(() => undefined);
     };
-  }, [open, copies]);
+  }, [open, copies, opening]);
 
   if (state.status === 'failed')
     throw state.error instanceof Error ? state.error : new Error(String(state.error ?? ''));
+  // The deferred database stays what the children hold, also once it is open.
+  if (opening !== null) return <DatabaseContext.Provider value={opening.deferred}>{children}</DatabaseContext.Provider>;
   if (state.status === 'opening') return <>{fallback}</>;
   return <DatabaseContext.Provider value={state.db}>{children}</DatabaseContext.Provider>;
 }

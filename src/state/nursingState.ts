@@ -269,7 +269,7 @@ export class NursingState {
   /** The snapshot as stored, before local counts and lesson unlocks; none before the first reload. */
   private storedSnapshot: Snapshot | null = null;
   /** Local counts per skill name, as the last reload counted them. */
-  private localCounts: ReadonlyMap<string, LocalCounts> = new Map();
+  private localCounts = new Map<string, LocalCounts>();
   /** The local date the held lesson unlocks were worked out for. */
   private unlockDay = '';
   /** What the last reminder run settled, and the history version it is valid for. */
@@ -389,13 +389,12 @@ export class NursingState {
     } else if (countNames.size > 0) {
       const names = [...countNames];
       const fresh = await loadLocalCounts(db, { ...demo, names, activeShiftId: activeShift?.id ?? null });
-      const merged = new Map(counts);
+      // The map is the holder's own (never handed out), so the counted names are set in place.
       for (const name of names) {
         const count = fresh.get(name);
-        if (count) merged.set(name, count);
-        else merged.delete(name);
+        if (count) counts.set(name, count);
+        else counts.delete(name);
       }
-      counts = merged;
     }
 
     let choice = this.choice;

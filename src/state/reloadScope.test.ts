@@ -276,33 +276,41 @@ function randomAction(w: World, r: Random): { label: string; run: () => Promise<
 }
 
 describe('reloading only what an action changed', () => {
-  it.each([1, 2, 3, 4, 5, 6])('equals a full reload after every step of random sequence %i', async (seed) => {
-    const r = random(seed);
-    const w = await world(r);
-    const steps: string[] = [];
-    for (let step = 0; step < 70; step += 1) {
-      if (r.chance(0.2)) w.clock.now += r.pick([HOUR, 9 * HOUR, 26 * HOUR, 9 * 24 * HOUR, 20 * 24 * HOUR])!;
-      // Now and then a few actions at once, as fast taps or a runtime event during a tap give.
-      const batch = r.chance(0.2) ? 2 + r.int(2) : 1;
-      const actions = Array.from({ length: batch }, () => randomAction(w, r));
-      steps.push(actions.map((action) => action.label).join(' + '));
-      // A refused action (no active shift, a skill without a row) is fine; the picture must still match.
-      await Promise.all(actions.map((action) => action.run().catch(() => undefined)));
-      const expected = await freshPicture(w);
-      const actual = pictureFields(w.holder.getState());
-      if (JSON.stringify(actual) !== JSON.stringify(expected)) {
-        // The steps that led here, for replaying the failure.
-        expect({ steps, actual }).toEqual({ actual: expected });
+  it.each(Array.from({ length: 20 }, (_, i) => i + 1))(
+    'equals a full reload after every step of random sequence %i',
+    async (seed) => {
+      const r = random(seed);
+      const w = await world(r);
+      const steps: string[] = [];
+      for (let step = 0; step < 70; step += 1) {
+        if (r.chance(0.2)) {
+          // Time away from the app: coming back, the runtime runs the auto-close check (which also works
+          // the lesson unlocks out for a new day), as on every return to the foreground.
+          w.clock.now += r.pick([HOUR, 9 * HOUR, 26 * HOUR, 9 * 24 * HOUR, 20 * 24 * HOUR])!;
+          await w.holder.checkAutoClose();
+        }
+        // Now and then a few actions at once, as fast taps or a runtime event during a tap give.
+        const batch = r.chance(0.2) ? 2 + r.int(2) : 1;
+        const actions = Array.from({ length: batch }, () => randomAction(w, r));
+        steps.push(actions.map((action) => action.label).join(' + '));
+        // A refused action (no active shift, a skill without a row) is fine; the picture must still match.
+        await Promise.all(actions.map((action) => action.run().catch(() => undefined)));
+        const expected = await freshPicture(w);
+        const actual = pictureFields(w.holder.getState());
+        if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+          // The steps that led here, for replaying the failure.
+          expect({ steps, actual }).toEqual({ actual: expected });
+        }
+        // A run of the holder reads a window of groups; one over all of them must then change nothing.
+        await w.holder.runNotificationChecks();
+        const left = await reminderState(w);
+        await reconcileReminders(w.db, w.holder.getState().notificationSettings);
+        const after = await reminderState(w);
+        if (JSON.stringify(after) !== JSON.stringify(left)) {
+          expect({ steps, reminders: left }).toEqual({ reminders: after });
+        }
       }
-      // A run of the holder reads a window of groups; one over all of them must then change nothing.
-      await w.holder.runNotificationChecks();
-      const left = await reminderState(w);
-      await reconcileReminders(w.db, w.holder.getState().notificationSettings);
-      const after = await reminderState(w);
-      if (JSON.stringify(after) !== JSON.stringify(left)) {
-        expect({ steps, reminders: left }).toEqual({ reminders: after });
-      }
-    }
-    await w.db.close();
-  });
+      await w.db.close();
+    },
+  );
 });

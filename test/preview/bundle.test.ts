@@ -1,6 +1,7 @@
 // The web export carries the web preview's hidden frame but none of the simulator; the same check
 // runs on the Android export in CI with --device, where the web preview's hooks must be absent too.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { EXPORT_DIR } from '../support/preview';
@@ -18,4 +19,23 @@ it('finds no simulator in the web export, and would find the web hooks a device 
   expect(asDevice.stderr).toContain('holds "tamberlo-pe-web-host"');
   expect(asDevice.stderr).toContain('holds "__tamberloHiddenFrame"');
   expect(asDevice.stderr).not.toMatch(/onjuist|no Route|bestaat niet|Execution Error/);
+});
+
+// Texts of the animation, gesture and sheet libraries: the page must not parse them at start (a third
+// of the preview's code), only when a sheet or the sign-off results first need them.
+const ON_DEMAND_MARKERS = ['[Reanimated]', 'react-native-gesture-handler', 'bottom-sheet-portal'];
+
+it('leaves the animation, gesture and sheet libraries out of the scripts the page loads at start', () => {
+  const html = readFileSync(join(EXPORT_DIR, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((match) => match[1]);
+  expect(atStart.length).toBeGreaterThan(0);
+  const scripts = join(EXPORT_DIR, '_expo', 'static', 'js', 'web');
+  const holding = (marker: string) =>
+    readdirSync(scripts).filter((name) => readFileSync(join(scripts, name), 'latin1').includes(marker));
+  for (const marker of ON_DEMAND_MARKERS) {
+    const files = holding(marker);
+    // The libraries are in the export, in a script of their own that the page loads on demand.
+    expect([marker, files.length]).toEqual([marker, 1]);
+    expect(atStart).not.toContain(`_expo/static/js/web/${files[0]}`);
+  }
 });

@@ -7,7 +7,11 @@
 //
 // Each web view gets a browser context of its own, and its cookies are carried over to the next one,
 // the way the app's web views share the system's cookie store. (Closing a single page while its main
-// document is being answered can stall Chromium for minutes; closing its context does not.)
+// document is being answered can stall Chromium for minutes; closing its context does not.) Opening a
+// page starts a renderer process, 100–150 ms that a phone's web view (whose renderer outlives each view)
+// or the preview's frame does not spend: so the next web view's context and blank page are made ready
+// while the current one is open, and a request only adds the cookies, its script, its routes and its
+// listeners.
 import type { Browser, BrowserContext, Cookie, Page } from 'playwright-core';
 
 import type { WebViewEvents, WebViewHandle, WebViewRequest } from '../../src/platform/webView';
@@ -58,38 +62,67 @@ export async function attachPlaywrightWebView(
   let work: Promise<void> = Promise.resolve();
   const requestedUrls: string[] = [];
 
-  async function open(request: WebViewRequest): Promise<Page> {
-    context = await browser.newContext();
-    await context.addCookies(jar);
-    await context.exposeBinding(BINDING, (source, text: string) => {
+  interface Ready {
+    context: BrowserContext;
+    page: Page;
+  }
+
+  /** A context with the message bridge, and a blank page in it. */
+  async function makeReady(): Promise<Ready> {
+    const ready = await browser.newContext();
+    await ready.exposeBinding(BINDING, (source, text: string) => {
       if (page !== null && source.page === page && source.frame === page.mainFrame()) owner.onMessage(String(text));
     });
+    return { context: ready, page: await ready.newPage() };
+  }
+
+  // Made ready now and while each web view is open; a failure (the browser closing) surfaces at the next open.
+  let next: Promise<Ready> | null = null;
+  let detached = false;
+  const prepareNext = () => {
+    const made = makeReady();
+    made.catch(() => undefined);
+    next = made;
+  };
+  prepareNext();
+
+  async function open(request: WebViewRequest): Promise<Page> {
+    const ready = await (next ?? makeReady());
+    next = null;
+    context = ready.context;
+    // The cookies as the last web view left them.
+    await context.addCookies(jar);
     await options.prepareContext?.(context);
-    const next = await context.newPage();
-    await next.addInitScript(bridgeScript(request.beforeContentScript));
+    const opened = ready.page;
+    await opened.addInitScript(bridgeScript(request.beforeContentScript));
     const isMain = (p: Page, frame: ReturnType<Page['mainFrame']>) => page === p && frame === p.mainFrame();
-    next.on('request', (r) => {
-      if (!r.isNavigationRequest() || r.redirectedFrom() !== null || !isMain(next, r.frame())) return;
+    opened.on('request', (r) => {
+      if (!r.isNavigationRequest() || r.redirectedFrom() !== null || !isMain(opened, r.frame())) return;
       owner.onLoadStart(r.url());
       owner.onNavigation(r.url(), true);
     });
-    next.on('response', (response) => {
+    opened.on('response', (response) => {
       const r = response.request();
-      if (!r.isNavigationRequest() || !isMain(next, r.frame()) || response.status() < 400) return;
+      if (!r.isNavigationRequest() || !isMain(opened, r.frame()) || response.status() < 400) return;
       owner.onHttpError(response.url(), response.status());
     });
-    next.on('requestfailed', (r) => {
-      if (!r.isNavigationRequest() || !isMain(next, r.frame())) return;
+    opened.on('requestfailed', (r) => {
+      if (!r.isNavigationRequest() || !isMain(opened, r.frame())) return;
       const description = r.failure()?.errorText ?? 'onbekende fout';
       if (description === 'net::ERR_ABORTED') return; // replaced by the next navigation
       owner.onLoadError(r.url(), description);
     });
-    next.on('load', () => {
-      if (page !== next) return;
-      owner.onLoadEnd(next.url());
-      owner.onNavigation(next.url(), false);
+    // The next one is made once this one has loaded its first page, so that making it never holds up a
+    // navigation (the start page's script waits 250 ms after that load anyway).
+    opened.once('load', () => {
+      if (next === null && !detached) prepareNext();
     });
-    return next;
+    opened.on('load', () => {
+      if (page !== opened) return;
+      owner.onLoadEnd(opened.url());
+      owner.onNavigation(opened.url(), false);
+    });
+    return opened;
   }
 
   const handle: WebViewHandle = {
@@ -109,6 +142,7 @@ export async function attachPlaywrightWebView(
       shownUrl = null;
       jar = await closing.cookies();
       await closing.close();
+      if (next === null && !detached) prepareNext();
       return;
     }
     if (page === null) {
@@ -140,8 +174,12 @@ export async function attachPlaywrightWebView(
     idle: () => work,
     async detach() {
       unsubscribe();
+      detached = true;
       work = work.then(() => follow(null));
       await work;
+      const spare = next;
+      next = null;
+      if (spare) await (await spare.catch(() => null))?.context.close();
     },
   };
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
 
@@ -112,6 +113,52 @@ describe('database holder lifetime', () => {
     expect(await screen.findByText('klaar')).toBeTruthy();
     expect(open).toHaveBeenCalledTimes(1);
     expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+  });
+
+  describe('drawing while the database opens', () => {
+    function ReadsSkills() {
+      const db = useDatabase();
+      const [count, setCount] = useState<number | null>(null);
+      useEffect(() => {
+        db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM tasks').then(
+          (row) => setCount(row?.n ?? 0),
+          () => undefined,
+        );
+      }, [db]);
+      return <Text>{count === null ? 'laden' : `${count} vaardigheden`}</Text>;
+    }
+
+    function renderDrawing(open: () => Promise<Database>) {
+      return render(
+        <AppErrorBoundary>
+          <DatabaseProvider open={open} drawWhileOpening>
+            <ReadsSkills />
+          </DatabaseProvider>
+        </AppErrorBoundary>,
+      );
+    }
+
+    it('draws before the database is open; its first reads see the migrated, seeded file', async () => {
+      let finishOpening!: (db: Database) => void;
+      renderDrawing(() => new Promise<Database>((resolve) => (finishOpening = resolve)));
+      expect(screen.getByText('laden')).toBeTruthy();
+      const db = openNodeDatabase();
+      await act(async () => finishOpening(db));
+      expect(await screen.findByText(/^[1-9][0-9]* vaardigheden$/)).toBeTruthy();
+      expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+    });
+
+    it('still shows the crash screen when the opening fails, and its retry opens anew', async () => {
+      const open = jest
+        .fn<Promise<Database>, []>()
+        .mockRejectedValueOnce(new Error('unable to open database file'))
+        .mockImplementation(async () => openNodeDatabase());
+      renderDrawing(open);
+      expect(await screen.findByText('unable to open database file')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: CRASH_RETRY }));
+      expect(await screen.findByText(/vaardigheden$/)).toBeTruthy();
+      expect(open).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('closes its connection when it goes away, so a rebuilt app never shares it', async () => {

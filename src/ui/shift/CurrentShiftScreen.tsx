@@ -22,7 +22,7 @@ import {
 } from '../../domain/taskStatus';
 import type { Shift, ShiftEntry, ShiftType, Task } from '../../domain/types';
 import { useNursing, useNursingActions } from '../../state/NursingProvider';
-import { AssignTasksSheet } from './AssignTasksSheet';
+import { AssignTasksSheet } from './assignTasksSheetLoader';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { useSharedStructure } from '../common/useStable';
 import { useRunAction } from '../common/FailureNoticeProvider';

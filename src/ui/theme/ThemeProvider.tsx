@@ -3,6 +3,7 @@
 // gives the first preset's light palette and operations that do nothing.
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -55,10 +56,20 @@ export function ThemeProvider({ children, secureStore = appSecureStore, random }
   const [holder] = useState(() => new ThemeHolder({ secureStore, random, systemColorScheme: systemScheme }));
   // Before paint, so that a change of the system's dark mode never shows one frame in the old colours.
   useLayoutEffect(() => holder.setSystemColorScheme(systemScheme), [holder, systemScheme]);
+  // The app beneath appears in a transition, so its first render (most of a start's work) is done in
+  // slices, between which the browser handles what else arrived (the web preview's database worker
+  // answers the opening's statements meanwhile).
+  const [isLoaded, setLoaded] = useState(() => holder.getState().isLoaded);
   useEffect(() => {
-    void holder.load();
+    let current = true;
+    // The read never fails: without stored values the defaults stay.
+    void holder.load().then(() => {
+      if (current) startTransition(() => setLoaded(true));
+    });
+    return () => {
+      current = false;
+    };
   }, [holder]);
-  const isLoaded = useSyncExternalStore(holder.subscribe, () => holder.getState().isLoaded);
   if (!isLoaded) return null;
   return <ThemeContext.Provider value={holder}>{children}</ThemeContext.Provider>;
 }
