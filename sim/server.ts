@@ -135,10 +135,13 @@ function handler(state: SimState, hostName: 'web' | 'api', onRequest: SimulatorO
       path: url.pathname,
       url: url.pathname + url.search,
       status: null,
+      receivedAt: Date.now(),
+      answeredAt: null,
     };
     state.requests.push(record);
     response.on('finish', () => {
       record.status = response.statusCode;
+      record.answeredAt = Date.now();
       onRequest?.(record);
     });
     const serve = () => {

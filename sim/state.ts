@@ -15,6 +15,9 @@ export interface SimRequestRecord {
   url: string;
   /** Status of the answer; null while it is still pending (or never sent). */
   status: number | null;
+  /** When the request came in and when its answer was sent (ms since the epoch). */
+  receivedAt: number;
+  answeredAt: number | null;
   /** The variables of a GraphQL request. */
   variables?: unknown;
 }

@@ -82,6 +82,8 @@ describe('the sign-off results screen after a sync', () => {
     await page.getByRole('button', { name: 'Aftekeningen sluiten' }).waitFor();
     expect(await page.getByText("2 EPA's afgerond", { exact: true }).count()).toBe(1);
     expect(await page.getByTestId('signoff-page-epa:1').count()).toBe(1);
+    // The pages after the current one are drawn just after the screen appears.
+    await page.getByTestId('signoff-page-epa:2').waitFor({ state: 'attached' });
     expect(await page.getByTestId('signoff-page-epa:2').count()).toBe(1);
 
     await page.getByRole('button', { name: 'Thanks, duidelijk!' }).click();

@@ -4,7 +4,8 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import type { Database } from './index';
-import { createSerialDatabase } from './serial';
+import { createSerialDatabase, type SqlDriver } from './serial';
+import { createStatementCache } from './statementCache';
 
 // Native code wraps "Access to closed resource" in its own message; the web build says the database is gone.
 const CLOSED_PATTERN =
@@ -17,6 +18,8 @@ export async function openExpoDatabase(name: string): Promise<Database> {
   // cannot even be read otherwise). The worker's OPFS access handles already give the file to this one
   // connection; exclusive mode also spares every transaction the check whether another one wrote.
   if (Platform.OS === 'web') await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+  const closedError = (error: unknown) => error instanceof Error && CLOSED_PATTERN.test(error.message);
+  if (Platform.OS === 'web') return createSerialDatabase(cachedDriver(db, closedError));
   return createSerialDatabase({
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params) => {
@@ -26,6 +29,24 @@ export async function openExpoDatabase(name: string): Promise<Database> {
     getFirst: (sql, params) => db.getFirstAsync(sql, [...(params ?? [])]),
     getAll: (sql, params) => db.getAllAsync(sql, [...(params ?? [])]),
     close: () => db.closeAsync(),
-    isClosedError: (error) => error instanceof Error && CLOSED_PATTERN.test(error.message),
+    isClosedError: closedError,
   });
+}
+
+// In the web build every step of a one-off statement (prepare, run, read, finalize) is a message to
+// the database worker and back: kept statements take one or two instead of three to five. On a device
+// those steps are cheap native calls, and the driver stays as it was.
+function cachedDriver(db: SQLite.SQLiteDatabase, isClosedError: (error: unknown) => boolean): SqlDriver {
+  const statements = createStatementCache(db);
+  return {
+    exec: (sql) => db.execAsync(sql),
+    run: (sql, params) => statements.run(sql, params),
+    getFirst: (sql, params) => statements.getFirst(sql, params),
+    getAll: (sql, params) => statements.getAll(sql, params),
+    close: async () => {
+      await statements.finalizeAll();
+      await db.closeAsync();
+    },
+    isClosedError,
+  };
 }

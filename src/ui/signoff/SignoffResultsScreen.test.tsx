@@ -193,6 +193,21 @@ describe('EPAs and sign-offs together', () => {
   });
 });
 
+describe('many pages', () => {
+  const names = Array.from({ length: 7 }, (_, at) => `EPA-BBL-01-VT- Vaardigheid ${at + 1}`);
+
+  it('draws every page, each a page wide, and a page picked far away by its dot is there', async () => {
+    await openScreen(names.map((taskName) => makeSignoff({ taskName })));
+    expect(screen.queryAllByTestId('signoff-page-pending')).toHaveLength(0);
+    for (const taskName of names) expect(styleOf(`signoff-page-task:${taskName}`).width).toBe(750);
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina 7 van 7' }));
+    expect(screen.getByTestId(`signoff-page-task:${names[6]}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pagina 7 van 7' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
+
 describe('closing', () => {
   it.each([
     ['the cross', 'Aftekeningen sluiten'],

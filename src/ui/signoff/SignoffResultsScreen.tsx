@@ -2,7 +2,7 @@
 // that PE Online just closed, then a page per signed-off skill, swiped one at a time. It shows the
 // results it was opened with; closing clears the pending results and returns to the tabs.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -23,6 +23,9 @@ import { appSignoffNavigation, leaveSignoffResults, type SignoffNavigation } fro
 import { useCelebrationTiming } from './useCelebrationTiming';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** Pages on each side of the current one drawn with the screen's first frame; the others follow. */
+const PAGES_DRAWN_FIRST = 0;
 
 export interface SignoffResultsScreenProps {
   /** The app's router unless given. */
@@ -103,6 +106,14 @@ function ResultPages({ pages, summary, onClose, reduceMotion }: ResultPagesProps
   const [index, setIndex] = useState(0);
   const [enlarged, setEnlarged] = useState<EpaId | null>(null);
   const pager = useRef<ScrollView>(null);
+  // A sync can bring dozens of pages, and an EPA page with its medal takes a while to draw. The screen
+  // appears with the current page; the others are drawn right after as a transition, which gives way to
+  // anything the student does (a swipe draws the page it lands on at once).
+  const [allDrawn, setAllDrawn] = useState(pages.length <= 1 + 2 * PAGES_DRAWN_FIRST);
+  useEffect(() => {
+    if (!allDrawn) startTransition(() => setAllDrawn(true));
+  }, [allDrawn]);
+  const drawn = (at: number) => allDrawn || Math.abs(at - index) <= PAGES_DRAWN_FIRST;
 
   const current = pages[Math.min(index, pages.length - 1)];
   const onEpaPage = current.kind === 'epa';
@@ -152,8 +163,10 @@ function ResultPages({ pages, summary, onClose, reduceMotion }: ResultPagesProps
         testID="signoff-pager"
         {...rest}
       >
-        {pages.map((page) =>
-          page.kind === 'epa' ? (
+        {pages.map((page, at) =>
+          !drawn(at) ? (
+            <View key={page.key} style={{ width }} testID="signoff-page-pending" />
+          ) : page.kind === 'epa' ? (
             <EpaCelebrationPage
               key={page.key}
               epaId={page.epaId}
