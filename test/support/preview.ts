@@ -80,6 +80,14 @@ export async function openFreshPage(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${preview.url}${options.path ?? '/'}`);
+  // A first start creates the database's files in the browser's storage while the screens already
+  // draw; a page left before that has finished can leave the next page's opening to fail. So the page
+  // is handed over once its database is open (or the crash screen says why it is not).
+  await page.waitForFunction(
+    () => '__tamberloDatabaseOpen' in globalThis || document.body.innerText.includes('Er ging iets mis'),
+    null,
+    { timeout: 30_000 },
+  );
   return { context, page, errors };
 }
 
