@@ -64,7 +64,7 @@ export async function launchDetachedBrowser(): Promise<DetachedBrowser> {
       browser = null;
     },
     async close() {
-      // Closed through the protocol, the browser shuts its helper processes down before it exits.
+      // Closed through the protocol, the browser shuts its child processes down before it exits.
       const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
       try {
         browser ??= await chromium.connectOverCDP(endpoint);
