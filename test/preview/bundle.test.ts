@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PALETTE_PRESETS } from '../../src/ui/theme/palettes';
 import { EXPORT_DIR } from '../support/preview';
 
 const check = (...args: string[]) =>
@@ -38,4 +39,13 @@ it('leaves the animation, gesture and sheet libraries out of the scripts the pag
     expect([marker, files.length]).toEqual([marker, 1]);
     expect(atStart).not.toContain(`_expo/static/js/web/${files[0]}`);
   }
+});
+
+it("paints the first colour scheme's background before the app draws, light or dark as the browser is", () => {
+  const html = readFileSync(join(EXPORT_DIR, 'index.html'), 'utf8');
+  const style = /<style id="tamberlo-first-frame">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const [light, dark = ''] = style.split('@media (prefers-color-scheme: dark)');
+  // The app starts on the first preset; a change of its background must reach the page's first frame.
+  expect(light).toContain(`background-color: ${PALETTE_PRESETS[0].light.bg};`);
+  expect(dark).toContain(`background-color: ${PALETTE_PRESETS[0].dark.bg};`);
 });
