@@ -262,15 +262,8 @@ async function loadGroups(
 }
 
 /** Whether the group is as the previous run left it settled, with no reminder day or trigger come since. */
-function stillSettled(
-  settled: SettledGroups | undefined,
-  id: string,
-  first: Timestamp,
-  shiftDate: string,
-  nowMs: number,
-) {
-  const group = settled?.groups.get(id);
-  return group !== undefined && group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
+function stillSettled(group: SettledGroup, first: Timestamp, shiftDate: string, nowMs: number) {
+  return group.first === first && group.shiftDate === shiftDate && nowMs < group.until;
 }
 
 /** Where the previous run's reminders ahead (sorted by time) that are still ahead at `nowMs` begin. */
@@ -424,7 +417,7 @@ export async function reconcileReminders(
   let work: GroupWork[] = [];
   const take = (id: string, first: Timestamp, shiftDate: string, build: () => GroupWork) => {
     const settled = previous?.groups.get(id);
-    if (settled !== undefined && stillSettled(previous, id, first, shiftDate, nowMs)) {
+    if (settled !== undefined && stillSettled(settled, first, shiftDate, nowMs)) {
       carried.set(id, settled);
       if (settled.until < nextUntil) nextUntil = settled.until;
     } else work.push(build());
