@@ -831,12 +831,13 @@ export class NursingState {
    * Stores a finished sync, reloads, keeps what it found new for the sign-off results screen (unless
    * sign-off notifications are off) and brings the reminders up to date. Answers `skipped` when another
    * result is still being applied. An error before the store has committed reaches the caller; once
-   * the sync is stored it counts as done, and a failing reload or reminder run is only reported in
-   * `notes` (for the sync's debug log).
+   * the sync is stored it counts as done (`onStored` is told at once, before the reload and the
+   * screens), and a failing reload or reminder run is only reported in `notes` (for the sync's debug log).
    */
   async applyPeSyncResult(
     syncTasks: readonly SyncTask[],
     completedEpaIds: readonly string[],
+    onStored?: () => void,
   ): Promise<SyncApplyOutcome> {
     if (this.applyingSyncResult) {
       this.deps.log?.('[provider] applyPeSyncResult called while sync in progress; ignoring');
@@ -862,6 +863,11 @@ export class NursingState {
         throw error;
       }
       const { signoffs, newlyCompletedEpas } = stored;
+      try {
+        onStored?.();
+      } catch (error) {
+        note(`[provider] Sync opgeslagen, maar de tijd ervan is niet genoteerd: ${messageOf(error)}`);
+      }
       try {
         await this.refresh();
       } catch (error) {

@@ -116,14 +116,33 @@ describe('applyPeSyncResult', () => {
     expect(holder.getState().isSyncing).toBe(false);
   });
 
+  it('tells the caller once the result is committed, before the reload and the results screen', async () => {
+    const { holder, db } = await harness();
+    const seen: { picture: number; request: number; stored: Promise<number> }[] = [];
+    await holder.applyPeSyncResult(oneSignoff, [], () => {
+      seen.push({
+        picture: task(holder.getState(), STEUNKOUSEN).completedCount,
+        request: holder.getState().pendingSignoffRequest,
+        stored: storedCount(db, STEUNKOUSEN),
+      });
+    });
+    expect(seen).toHaveLength(1);
+    const [{ picture, request, stored }] = seen;
+    expect({ picture, request, stored: await stored }).toEqual({ picture: 0, request: 0, stored: 1 });
+    expect(task(holder.getState(), STEUNKOUSEN).completedCount).toBe(1);
+    expect(holder.getState().pendingSignoffRequest).toBe(1);
+  });
+
   it('lets a failure of the store reach the caller, changes nothing and accepts the next result', async () => {
     const { holder, db, logLines } = await harness();
     const shiftId = await startShift(db, '2025-03-05T07:00:00.000Z');
     await addShiftEntry(db, shiftId, 'Verdwenen vaardigheid', '2025-03-05T09:00:00.000Z');
 
-    await expect(holder.applyPeSyncResult(oneSignoff, [])).rejects.toThrow(
+    const onStored = jest.fn();
+    await expect(holder.applyPeSyncResult(oneSignoff, [], onStored)).rejects.toThrow(
       '[applyPeSync] Orphaned shift_entries after rename: Verdwenen vaardigheid',
     );
+    expect(onStored).not.toHaveBeenCalled();
     expect(await storedCount(db, STEUNKOUSEN)).toBe(0);
     expect(holder.getState()).toMatchObject({ isSyncing: false, pendingSignoffRequest: 0 });
 

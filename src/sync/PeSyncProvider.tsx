@@ -59,7 +59,8 @@ export function PeSyncProvider({ children, applyPeSyncResult, ...deps }: PeSyncP
         db: deps.db,
         secureStore: deps.secureStore,
         http: deps.http ?? createFetchHttpClient(),
-        applyPeSyncResult: applyPeSyncResult ?? ((tasks, epas) => nursing.applyPeSyncResult(tasks, epas)),
+        applyPeSyncResult:
+          applyPeSyncResult ?? ((tasks, epas, onStored) => nursing.applyPeSyncResult(tasks, epas, onStored)),
         now: deps.now,
         timers: deps.timers,
         debugSink: deps.debugSink,

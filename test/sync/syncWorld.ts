@@ -139,7 +139,7 @@ export async function newDevice(world: SyncWorld, options: DeviceOptions = {}): 
   }
 
   const timers = new DrivenTimers();
-  const baseApply: ApplyPeSyncResult = (tasks, epas) => nursing.applyPeSyncResult(tasks, epas);
+  const baseApply: ApplyPeSyncResult = (tasks, epas, onStored) => nursing.applyPeSyncResult(tasks, epas, onStored);
   const engine = new PeSyncEngine({
     db,
     secureStore,

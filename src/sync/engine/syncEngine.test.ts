@@ -130,7 +130,7 @@ async function harness(
     db,
     secureStore: store,
     http,
-    applyPeSyncResult: (tasks, epas) => apply(tasks, epas),
+    applyPeSyncResult: (tasks, epas, onStored) => apply(tasks, epas, onStored),
     now: clock.now,
     timers: clock.timers_,
     autoSyncWindow: window,
@@ -309,6 +309,42 @@ describe('a whole run', () => {
     expect(await h.db.getFirst('SELECT completed_count AS n FROM tasks WHERE name = ?', [STEUNKOUSEN])).toEqual({
       n: 2,
     });
+  });
+
+  it('records the run as soon as the result is committed, while the app still reloads and draws it', async () => {
+    const h = await harness();
+    let finishDrawing = () => {};
+    h.setApply(async (_tasks, _epas, onStored) => {
+      onStored?.();
+      await new Promise<void>((resolve) => (finishDrawing = resolve));
+      return { skipped: false };
+    });
+    await saveActivityLevels(h.db, LEVELS, new Date(T0));
+    await logIn(h);
+    await loadActivities(h);
+    const storedAt = h.clock.time;
+    expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(storedAt));
+    // The banner's outcome still follows the app's own work.
+    expect(h.engine.getState()).toMatchObject({ isSyncing: true, success: null, lastSyncAt: null });
+
+    await h.clock.advance(700);
+    finishDrawing();
+    await settle();
+    expect(h.engine.getState()).toMatchObject({ isSyncing: false, success: true, lastSyncAt: storedAt });
+    expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(storedAt));
+  });
+
+  it('keeps the record of a committed result when the app fails after it', async () => {
+    const h = await harness();
+    h.setApply(async (_tasks, _epas, onStored) => {
+      onStored?.();
+      throw new Error('screen crashed');
+    });
+    await saveActivityLevels(h.db, LEVELS, new Date(T0));
+    await logIn(h);
+    await loadActivities(h);
+    expect(h.engine.getState().error).toBe('screen crashed');
+    expect(h.store.values.get(SECURE_KEYS.LAST_PE_SYNC)).toBe(String(h.clock.time));
   });
 
   it('after a skipped apply records no log row and leaves LAST_PE_SYNC alone', async () => {

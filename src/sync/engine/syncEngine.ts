@@ -123,11 +123,15 @@ export interface TriggerSyncOptions {
 
 /**
  * The app state's hand-off: stores the result, or answers `skipped` while another result is being
- * stored. `notes` are problems after the result was stored; they go to the debug log.
+ * stored. `notes` are problems after the result was stored; they go to the debug log. `onStored` is
+ * called once the result is committed, before the app reloads and shows it, so the sync's own record
+ * of the run does not wait for the screens; without that call the run is recorded when the hand-off
+ * returns.
  */
 export type ApplyPeSyncResult = (
   syncTasks: SyncTask[],
   completedEpaIds: string[],
+  onStored?: () => void,
 ) => Promise<{ skipped: boolean; notes?: readonly string[] }>;
 
 export interface SyncTimers {
@@ -753,8 +757,12 @@ export class PeSyncEngine implements WebViewEvents {
     completedEpas: string[],
     missingParts: readonly CoveragePart[],
   ): Promise<'stored' | 'skipped' | 'failed'> {
+    let recorded: Promise<number> | null = null;
+    const record = (): Promise<number> => (recorded ??= this.recordSyncTime());
+    // The record is written as soon as the result is committed; the time is read from it below.
+    const onStored = () => void record();
     try {
-      const { skipped, notes } = await this.deps.applyPeSyncResult(syncTasks, completedEpas);
+      const { skipped, notes } = await this.deps.applyPeSyncResult(syncTasks, completedEpas, onStored);
       for (const text of notes ?? []) this.debug(text);
       if (skipped) {
         this.endRun(run);
@@ -767,13 +775,7 @@ export class PeSyncEngine implements WebViewEvents {
       return 'failed';
     }
 
-    const finishedAt = this.now();
-    try {
-      await this.deps.secureStore.setItem(SECURE_KEYS.LAST_PE_SYNC, String(finishedAt));
-    } catch (error) {
-      // The data is stored; only the hourly automatic sync may come a little early.
-      this.debug(`Tijd van laatste sync niet bewaard: ${messageOf(error)}`);
-    }
+    const finishedAt = await record();
     // A stored result is worth a word only when a page PE Online draws came back in a shape not read.
     const guardNotice = missingParts.some(isPageShapePart)
       ? { held: false, reasons: [], missingParts: [...missingParts] }
@@ -787,6 +789,18 @@ export class PeSyncEngine implements WebViewEvents {
       this.publish({ success: null });
     }, SUCCESS_VISIBLE_MS);
     return 'stored';
+  }
+
+  /** Writes down when the run's result was stored, and answers that time; a failed write only costs the hourly sync's timing. */
+  private async recordSyncTime(): Promise<number> {
+    const finishedAt = this.now();
+    try {
+      await this.deps.secureStore.setItem(SECURE_KEYS.LAST_PE_SYNC, String(finishedAt));
+    } catch (error) {
+      // The data is stored; only the hourly automatic sync may come a little early.
+      this.debug(`Tijd van laatste sync niet bewaard: ${messageOf(error)}`);
+    }
+    return finishedAt;
   }
 
   // ---- the end of a run -----------------------------------------------------------------------
