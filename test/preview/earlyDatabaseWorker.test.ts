@@ -30,6 +30,8 @@ const RECORD_WORKERS = `
   const numbers = new WeakMap();
   function RecordingWorker(url, options) {
     const worker = new RealWorker(url, options);
+    // The page's throw-away worker that loads the locale data is not the database's.
+    if (String(url).startsWith('blob:')) return worker;
     const number = log.created.push(String(url)) - 1;
     numbers.set(worker, number);
     worker.addEventListener('message', (event) => log.answered.push({
