@@ -22,7 +22,7 @@ let server: ServedPreview;
 
 beforeAll(async () => {
   if (!existsSync(join(EXPORT_DIR, 'index.html'))) {
-    throw new Error('dist/web is missing: run "npx expo export -p web --output-dir dist/web" first');
+    throw new Error('dist/web is missing: run "npm run export:web" first');
   }
   server = await startWebServer({ port: 0, dir: EXPORT_DIR });
   browser = await launchChromium();
