@@ -6,5 +6,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-EXPO_OFFLINE=1 npx expo export -p web --output-dir dist/web
+npm run --silent export:web
 exec node sim/run.js --app dist/web --web-port "${PORT:-8081}" "$@"

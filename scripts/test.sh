@@ -7,7 +7,7 @@ bash scripts/setup.sh
 
 # The web preview smoke test drives the exported bundle.
 if [ "${SKIP_WEB_EXPORT:-}" != "1" ]; then
-  EXPO_OFFLINE=1 npx expo export -p web --output-dir dist/web >/dev/null
+  npm run --silent export:web >/dev/null
 fi
 
 mkdir -p .test-output

@@ -1,7 +1,7 @@
 // The web export carries the web preview's hidden frame but none of the simulator; the same check
 // runs on the Android export in CI with --device, where the web preview's hooks must be absent too.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PALETTE_PRESETS } from '../../src/ui/theme/palettes';
@@ -48,4 +48,17 @@ it("paints the first colour scheme's background before the app draws, light or d
   // The app starts on the first preset; a change of its background must reach the page's first frame.
   expect(light).toContain(`background-color: ${PALETTE_PRESETS[0].light.bg};`);
   expect(dark).toContain(`background-color: ${PALETTE_PRESETS[0].dark.bg};`);
+});
+
+// The page starts the database worker before the app's code has loaded; the path it names is written
+// in after the export (scripts/finishWebExport.mjs) and must be the worker the app itself would make.
+it('names in the page the database worker of this export, the one the start scripts make', () => {
+  const html = readFileSync(join(EXPORT_DIR, 'index.html'), 'utf8');
+  const named = /<script id="tamberlo-early-database" data-worker="([^"]*)">/.exec(html)?.[1] ?? '';
+  expect(named).toMatch(/^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/);
+  expect(existsSync(join(EXPORT_DIR, named))).toBe(true);
+  expect(readFileSync(join(EXPORT_DIR, named), 'latin1')).toContain('wa-sqlite');
+  const atStart = [...html.matchAll(/<script src="(\/[^"]+)"/g)].map((match) => match[1]);
+  const starters = atStart.filter((script) => readFileSync(join(EXPORT_DIR, script), 'latin1').includes(`"${named}"`));
+  expect(starters).toHaveLength(1);
 });
