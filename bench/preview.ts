@@ -2,8 +2,9 @@
 // view, a same-origin iframe) against the simulator answering every request 100 ms late, beside the
 // critical path that the sync's own rules allow at that round trip (bench/syncBound.ts).
 // Each run is a fresh browser profile (so no level is cached), paired by pasting the QR text; the time
-// runs from the token request reaching the simulator to the sync's stored end (LAST_PE_SYNC). The
-// automation sets a run up and reads its end, and is disconnected while the sync runs (see
+// runs from the token request reaching the simulator to the sync's stored end (LAST_PE_SYNC, written
+// once the result is committed; the app's reload, the results screen and the banner's "done" follow
+// it). The automation sets a run up and reads its end, and is disconnected while the sync runs (see
 // ./detachedBrowser). A second line splits the time, by the simulator's own record of the requests,
 // into the stretches of the bound and the local work after the last detail page; a third gives the
 // same sync with the automation attached throughout, as the browser tests run it.
