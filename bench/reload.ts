@@ -25,7 +25,7 @@ import { reconcileReminders } from '../src/reminders/reconcileReminders';
 import { NursingState } from '../src/state/nursingState';
 import { loadNotificationSettings } from '../src/store/snapshot';
 import { ACTIVE_PATIENT_IDS, BENCH_NOW, buildBigStore, FIVE_YEARS, scaled, type BigStoreOptions } from './bigStore';
-import { formatMs, median, medianMs, recordingDatabase, replayReads, report, verdict } from './measure';
+import { formatMs, median, recordingDatabase, replayReads, report, verdict } from './measure';
 
 const RUNS = 25;
 const NOW_ISO = new Date(BENCH_NOW).toISOString();
@@ -227,9 +227,18 @@ async function measureWholeReload(world: World) {
   await holder.refresh();
   recorder.recording = false;
   const reads = [...recorder.reads];
-  const reload = await medianMs(RUNS, () => holder.refresh());
-  const bare = await medianMs(RUNS, () => replayReads(world.db, reads));
-  return { reload, bare, reads: reads.length };
+  // By turns, as the taps and their minimum, so that a busy moment weighs on both alike.
+  const reloads: number[] = [];
+  const bares: number[] = [];
+  for (let round = -2; round < RUNS; round += 1) {
+    const reload = await timed(() => holder.refresh());
+    const bare = await timed(() => replayReads(world.db, reads));
+    if (round >= 0) {
+      reloads.push(reload);
+      bares.push(bare);
+    }
+  }
+  return { reload: median(reloads), bare: median(bares), reads: reads.length };
 }
 
 /** Reminder runs on a store of their own that has never had one: the first, then steady ones. */
