@@ -344,7 +344,10 @@ describe('the number of reminders handed to the platform', () => {
   it('schedules only the 64 soonest, and the later ones once earlier ones have passed', async () => {
     // Now Thursday 11 September 15:00; thirteen skills recorded this morning, each reminded five times.
     for (let i = 0; i < 13; i += 1) await shiftWithEntry('2025-09-11T06:00:00.000Z', `Vaardigheid ${i}`);
+    const asked = device.callCount('getPermission');
     await reconcileReminders(db, settings());
+    // The run asks for the permission once, not once more for every reminder it schedules.
+    expect(device.callCount('getPermission') - asked).toBe(1);
 
     const scheduled = await schedules();
     expect(Object.keys(scheduled)).toHaveLength(MAX_SCHEDULED_REMINDERS);

@@ -579,7 +579,7 @@ export async function reconcileReminders(
         continue;
       }
 
-      const identifier = await scheduleReminderEvent(event, trigger);
+      const identifier = await scheduleReminderEvent(event, trigger, status);
       if (identifier !== null) {
         await saveNotificationSchedule(db, key, identifier, trigger);
         scheduled.set(key, identifier);

@@ -10,6 +10,7 @@ import {
   getNotificationPlatform,
   REMINDER_CHANNEL_ID,
   UNSUBMITTED_REMINDER_CATEGORY,
+  type NotificationPermissionStatus,
 } from './notificationSetup';
 
 export interface ReminderData {
@@ -49,9 +50,18 @@ export function reminderContent(
   };
 }
 
-/** Schedules the reminder for `triggerAt` when permission is granted; the platform's identifier, or null. */
-export async function scheduleReminderEvent(event: ReminderEvent, triggerAt: Timestamp): Promise<string | null> {
-  const status = await getNotificationPermissionStatusAsync();
+/**
+ * Schedules the reminder for `triggerAt` when permission is granted; the platform's identifier, or null.
+ * `permission` is the status the caller has just asked for (a reconciliation asks once per run, not once
+ * more for each of its reminders, which on a device is a call into the system every time); without it
+ * the platform is asked.
+ */
+export async function scheduleReminderEvent(
+  event: ReminderEvent,
+  triggerAt: Timestamp,
+  permission?: NotificationPermissionStatus,
+): Promise<string | null> {
+  const status = permission ?? (await getNotificationPermissionStatusAsync());
   if (status !== 'granted') return null;
   const date = new Date(triggerAt);
   if (Number.isNaN(date.getTime())) throw new Error(`Ongeldig herinneringstijdstip: ${JSON.stringify(triggerAt)}`);

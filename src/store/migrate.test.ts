@@ -8,7 +8,7 @@ import type { Database, SqlValue } from '../platform/database';
 import { openNodeDatabase } from '../platform/database/node';
 import { backfillLessonOverrides, migrateDb, normalizeTaskName, runMigrationSteps, SCHEMA_VERSION } from './migrate';
 import { READ_INDEXES } from './readIndexes';
-import { readSchemaVersion } from './schemaVersion';
+import { readJournalMode, readSchemaVersion } from './schemaVersion';
 
 const ALL_TABLES = [
   'epa_settings',
@@ -718,6 +718,103 @@ describe('seeding on open', () => {
   });
 });
 
+describe('the steps a file needs, sent as one text', () => {
+  /** The texts of several statements the database was given, and a count of every call. */
+  function recording(inner: Database) {
+    const texts: string[] = [];
+    let calls = 0;
+    const count =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A) => {
+        calls += 1;
+        return call(...args);
+      };
+    const db: Database = {
+      exec: (sql) => {
+        calls += 1;
+        texts.push(sql);
+        return inner.exec(sql);
+      },
+      run: count(inner.run),
+      getFirst: count(inner.getFirst) as Database['getFirst'],
+      getAll: count(inner.getAll) as Database['getAll'],
+      transaction: (work) => {
+        calls += 1;
+        return inner.transaction(work);
+      },
+      close: () => inner.close(),
+    };
+    return { db, texts, calls: () => calls };
+  }
+
+  /** The database with every text of steps refused, so each step runs on its own. */
+  const oneByOne = (inner: Database): Database => ({
+    ...inner,
+    exec: async (sql) => {
+      if (/\bBEGIN\b/i.test(sql)) throw new Error('refused');
+      return inner.exec(sql);
+    },
+  });
+
+  const schemaOf = async (db: Database) => {
+    const objects = await db.getAll<{ name: string; type: string }>(
+      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    );
+    const columns: Record<string, unknown[]> = {};
+    for (const { name, type } of objects) {
+      if (type === 'table') columns[name] = await db.getAll(`SELECT * FROM pragma_table_info('${name}') ORDER BY cid`);
+    }
+    return { objects, columns };
+  };
+
+  it('brings a new file through all its steps in one text and three reads, and seeds it in one transaction', async () => {
+    const { db, texts, calls } = recording(openNodeDatabase());
+    await migrateDb(db);
+
+    const stepTexts = texts.filter((sql) => /\bBEGIN\b/i.test(sql));
+    expect(stepTexts).toHaveLength(1);
+    expect(stepTexts[0].match(/\bBEGIN IMMEDIATE\b/g)).toHaveLength(SCHEMA_VERSION);
+    expect(stepTexts[0].match(/PRAGMA user_version = \d+/g)).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => `PRAGMA user_version = ${i + 1}`),
+    );
+    // The journal, one read of the file, the steps, the seeding transaction.
+    expect(calls()).toBe(4);
+    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
+  });
+
+  const starts: { name: string; build: (db: Database) => Promise<void> }[] = [
+    { name: 'a new file', build: async () => undefined },
+    { name: 'a file of the first release', build: async (db) => (await createFirstReleaseFile(db), fillAtVersion(db)) },
+    ...Array.from({ length: SCHEMA_VERSION - 1 }, (_, i) => ({
+      name: `a file at version ${i + 1}`,
+      build: async (db: Database) => (await runMigrationSteps(db, i + 1), fillAtVersion(db)),
+    })),
+  ];
+
+  it.each(starts)('ends with the schema and rows of the steps run one by one: $name', async ({ build }) => {
+    const planned = openNodeDatabase();
+    await build(planned);
+    await migrateDb(planned);
+
+    const inner = openNodeDatabase();
+    const stepwise = oneByOne(inner);
+    await build(stepwise);
+    await migrateDb(stepwise);
+
+    expect(await schemaOf(planned)).toEqual(await schemaOf(inner));
+    expect(await dump(planned)).toEqual(await dump(inner));
+  });
+
+  it('runs the steps one by one when it cannot read the file ahead (a view that no longer holds)', async () => {
+    const db = openNodeDatabase();
+    await db.exec('CREATE VIEW stale_view AS SELECT gone FROM dropped_table');
+    await migrateDb(db);
+    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
+    expect(await tableNames(db)).toEqual(ALL_TABLES);
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 68 });
+  });
+});
+
 describe('read indexes and the seeding transaction', () => {
   async function indexNames(db: Database): Promise<string[]> {
     const rows = await db.getAll<{ name: string }>(
@@ -726,11 +823,15 @@ describe('read indexes and the seeding transaction', () => {
     return rows.map((row) => row.name);
   }
 
-  /** The database with its transactions counted. */
+  /** The database with its transactions counted: those of `transaction` and those a statement text begins. */
   function countingTransactions(inner: Database): { db: Database; count: () => number } {
     let count = 0;
     const db: Database = {
       ...inner,
+      exec: (sql) => {
+        count += (sql.match(/\bBEGIN\b/gi) ?? []).length;
+        return inner.exec(sql);
+      },
       transaction: (work) => {
         count += 1;
         return inner.transaction(work);
@@ -740,19 +841,26 @@ describe('read indexes and the seeding transaction', () => {
   }
 
   it('keeps a rollback journal truncated, not deleted, where the file system refuses WAL', async () => {
-    const inner = openNodeDatabase();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-journal-'));
+    const inner = openNodeDatabase(path.join(dir, 'zorvel.db'));
     const pragmas: string[] = [];
     const noWal: Database = {
       ...inner,
-      getFirst: async <T>(sql: string, params?: SqlValue[]) =>
-        sql === 'PRAGMA journal_mode = WAL' ? ({ journal_mode: 'delete' } as T) : inner.getFirst<T>(sql, params),
       exec: async (sql) => {
         if (sql.startsWith('PRAGMA journal_mode')) pragmas.push(sql);
+        // The file system refuses the change: the file keeps its rollback journal.
+        if (sql === 'PRAGMA journal_mode = WAL') return;
         return inner.exec(sql);
       },
     };
-    await migrateDb(noWal);
-    expect(pragmas).toEqual(['PRAGMA journal_mode = TRUNCATE']);
+    try {
+      await migrateDb(noWal);
+      expect(pragmas).toEqual(['PRAGMA journal_mode = WAL', 'PRAGMA journal_mode = TRUNCATE']);
+      expect(await readJournalMode(inner)).toBe('truncate');
+    } finally {
+      await inner.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('creates every read index on a new file and on a file at the current version that lacks them, keeping the version', async () => {

@@ -4,11 +4,19 @@
 // in one transaction, the read indexes are ensured, duplicate skill rows are merged and the catalogue,
 // the EPA rows and the notification settings are seeded, so a catalogue that grows in a later release
 // reaches existing files without a schema step.
+//
+// Steps are written against `StepExecutor`, whose statements take no parameters, so that the steps a file
+// needs can be sent to SQLite as one text: where each statement is a round trip (the web preview's
+// database worker answers only between the page's other tasks), a new file's twelve steps cost one trip
+// instead of sixty. Each step keeps its own BEGIN … COMMIT inside that text. Planning reads the file's
+// tables and columns once, so that an `addColumn` the file already has is left out, as the step run on
+// its own would skip it; when a planned text fails, the failed step is rolled back and the steps from
+// there run one by one as before, so a step that fails fails the same way.
 import { DEFAULT_EPA_SETTINGS, normalizeSkillName, TASK_SEEDS } from '../domain/curriculum';
 import type { Database, MigrationCopies, SqlExecutor } from '../platform/database';
 import { MigrationFailedError, needsMigrationCopy, takeMigrationCopy } from './migrationCopy';
 import { ensureReadIndexes } from './readIndexes';
-import { readSchemaVersion } from './schemaVersion';
+import { readSchemaVersion, readStoredSchema, type StoredSchema } from './schemaVersion';
 
 export { productionWhere } from './rows';
 
@@ -23,111 +31,128 @@ export function normalizeTaskName(name: string): string {
  * A skill the student had unlocked by hand and that has no sign-off keeps that as an explicit override.
  * An override that is already set is a later choice of the student and stays.
  */
-export async function backfillLessonOverrides(db: SqlExecutor): Promise<void> {
-  await db.run(
+export async function backfillLessonOverrides(db: Pick<SqlExecutor, 'exec'>): Promise<void> {
+  await db.exec(
     `UPDATE tasks SET lesson_unlocked_override = 1
      WHERE lesson_unlocked = 1 AND completed_count = 0 AND lesson_unlocked_override IS NULL`,
   );
 }
 
-/** Adds a column; a column that is already there (a file that had it before its step) is no failure. */
-async function addColumn(tx: SqlExecutor, table: string, column: string, declaration: string): Promise<void> {
-  try {
-    await tx.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    if (!message.toLowerCase().includes('duplicate column')) throw error;
-  }
+/** What a schema step may do. Table and column texts are constants of the steps, never input. */
+interface StepExecutor {
+  /** Statements that change no table's columns (updates of rows); tables and columns go through the two below. */
+  exec(sql: string): Promise<void>;
+  /** Creates `table` unless it exists; each column definition starts with the column's name. */
+  createTable(table: string, columns: readonly string[], constraints?: readonly string[]): Promise<void>;
+  /** Adds a column; a column that is already there (a file that had it before its step) is no failure. */
+  addColumn(table: string, column: string, declaration: string): Promise<void>;
 }
 
-type MigrationStep = (tx: SqlExecutor) => Promise<void>;
+type MigrationStep = (tx: StepExecutor) => Promise<void>;
+
+const createTableSql = (table: string, columns: readonly string[], constraints: readonly string[] = []) =>
+  `CREATE TABLE IF NOT EXISTS ${table} (\n  ${[...columns, ...constraints].join(',\n  ')}\n)`;
+
+const addColumnSql = (table: string, column: string, declaration: string) =>
+  `ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`;
+
+/** A step's statements sent one by one, inside the step's transaction. */
+function stepExecutor(tx: SqlExecutor): StepExecutor {
+  return {
+    exec: (sql) => tx.exec(sql),
+    createTable: (table, columns, constraints) => tx.exec(createTableSql(table, columns, constraints)),
+    async addColumn(table, column, declaration) {
+      try {
+        await tx.exec(addColumnSql(table, column, declaration));
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        if (!message.toLowerCase().includes('duplicate column')) throw error;
+      }
+    },
+  };
+}
 
 // Index i holds step i + 1. Tables are created with the columns of step 1 only; later columns arrive
 // through their own steps, so a new file and a migrated one end with the same columns.
 const MIGRATION_STEPS: readonly MigrationStep[] = [
   // 1
   async (tx) => {
-    await tx.exec(`
-      CREATE TABLE IF NOT EXISTS tasks (
-        name TEXT PRIMARY KEY NOT NULL,
-        epa_id TEXT NOT NULL,
-        type TEXT NOT NULL,
-        required_count INTEGER NOT NULL DEFAULT 2,
-        completed_count INTEGER NOT NULL DEFAULT 0,
-        pending_count INTEGER NOT NULL DEFAULT 0,
-        pe_done INTEGER NOT NULL DEFAULT 0,
-        lesson_unlocked INTEGER NOT NULL DEFAULT 0,
-        is_planned INTEGER NOT NULL DEFAULT 0,
-        last_assessed_date TEXT
-      );
-      CREATE TABLE IF NOT EXISTS epa_settings (
-        epa_id TEXT PRIMARY KEY NOT NULL,
-        start_date TEXT,
-        end_date TEXT,
-        manual_done INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE IF NOT EXISTS shifts (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        date TEXT NOT NULL,
-        shift_type TEXT NOT NULL,
-        started_at TEXT NOT NULL,
-        closed_at TEXT,
-        auto_closed INTEGER NOT NULL DEFAULT 0,
-        planned_tasks_json TEXT
-      );
-      CREATE TABLE IF NOT EXISTS shift_entries (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        shift_id INTEGER NOT NULL REFERENCES shifts(id),
-        task_name TEXT NOT NULL,
-        performed_at TEXT NOT NULL,
-        submitted INTEGER NOT NULL DEFAULT 0,
-        submitted_at TEXT,
-        assessed_at TEXT
-      );
-      CREATE TABLE IF NOT EXISTS notification_settings (
-        id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
-        signoff_enabled INTEGER NOT NULL DEFAULT 1,
-        unsubmitted_enabled INTEGER NOT NULL DEFAULT 1,
-        awaiting_assessment_enabled INTEGER NOT NULL DEFAULT 1
-      );
-      CREATE TABLE IF NOT EXISTS notification_log (
-        dedupe_key TEXT PRIMARY KEY NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS notification_schedules (
-        dedupe_key TEXT PRIMARY KEY NOT NULL,
-        notification_id TEXT NOT NULL,
-        trigger_at TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS pe_sync_log (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        started_at TEXT NOT NULL,
-        finished_at TEXT NOT NULL,
-        success INTEGER NOT NULL DEFAULT 0,
-        task_count INTEGER NOT NULL DEFAULT 0,
-        error_message TEXT,
-        entries_json TEXT NOT NULL
-      );
-    `);
+    await tx.createTable('tasks', [
+      'name TEXT PRIMARY KEY NOT NULL',
+      'epa_id TEXT NOT NULL',
+      'type TEXT NOT NULL',
+      'required_count INTEGER NOT NULL DEFAULT 2',
+      'completed_count INTEGER NOT NULL DEFAULT 0',
+      'pending_count INTEGER NOT NULL DEFAULT 0',
+      'pe_done INTEGER NOT NULL DEFAULT 0',
+      'lesson_unlocked INTEGER NOT NULL DEFAULT 0',
+      'is_planned INTEGER NOT NULL DEFAULT 0',
+      'last_assessed_date TEXT',
+    ]);
+    await tx.createTable('epa_settings', [
+      'epa_id TEXT PRIMARY KEY NOT NULL',
+      'start_date TEXT',
+      'end_date TEXT',
+      'manual_done INTEGER NOT NULL DEFAULT 0',
+    ]);
+    await tx.createTable('shifts', [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'date TEXT NOT NULL',
+      'shift_type TEXT NOT NULL',
+      'started_at TEXT NOT NULL',
+      'closed_at TEXT',
+      'auto_closed INTEGER NOT NULL DEFAULT 0',
+      'planned_tasks_json TEXT',
+    ]);
+    await tx.createTable('shift_entries', [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'shift_id INTEGER NOT NULL REFERENCES shifts(id)',
+      'task_name TEXT NOT NULL',
+      'performed_at TEXT NOT NULL',
+      'submitted INTEGER NOT NULL DEFAULT 0',
+      'submitted_at TEXT',
+      'assessed_at TEXT',
+    ]);
+    await tx.createTable('notification_settings', [
+      'id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1)',
+      'signoff_enabled INTEGER NOT NULL DEFAULT 1',
+      'unsubmitted_enabled INTEGER NOT NULL DEFAULT 1',
+      'awaiting_assessment_enabled INTEGER NOT NULL DEFAULT 1',
+    ]);
+    await tx.createTable('notification_log', ['dedupe_key TEXT PRIMARY KEY NOT NULL', 'created_at TEXT NOT NULL']);
+    await tx.createTable('notification_schedules', [
+      'dedupe_key TEXT PRIMARY KEY NOT NULL',
+      'notification_id TEXT NOT NULL',
+      'trigger_at TEXT NOT NULL',
+    ]);
+    await tx.createTable('pe_sync_log', [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'started_at TEXT NOT NULL',
+      'finished_at TEXT NOT NULL',
+      'success INTEGER NOT NULL DEFAULT 0',
+      'task_count INTEGER NOT NULL DEFAULT 0',
+      'error_message TEXT',
+      'entries_json TEXT NOT NULL',
+    ]);
   },
   // 2
   async (tx) => {
-    await addColumn(tx, 'epa_settings', 'synced_done', 'INTEGER NOT NULL DEFAULT 0');
-    await addColumn(tx, 'tasks', 'last_level', 'INTEGER');
-    await addColumn(tx, 'notification_settings', 'unsubmitted_timing', "TEXT NOT NULL DEFAULT 'same-evening'");
-    await addColumn(tx, 'shifts', 'supervisor_name', 'TEXT');
-    await addColumn(tx, 'tasks', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
+    await tx.addColumn('epa_settings', 'synced_done', 'INTEGER NOT NULL DEFAULT 0');
+    await tx.addColumn('tasks', 'last_level', 'INTEGER');
+    await tx.addColumn('notification_settings', 'unsubmitted_timing', "TEXT NOT NULL DEFAULT 'same-evening'");
+    await tx.addColumn('shifts', 'supervisor_name', 'TEXT');
+    await tx.addColumn('tasks', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
     // Files of the first release lacked these two; step 1 of a new file already made them.
-    await addColumn(tx, 'tasks', 'is_planned', 'INTEGER NOT NULL DEFAULT 0');
-    await addColumn(tx, 'shifts', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
-    await addColumn(tx, 'shifts', 'planned_tasks_json', 'TEXT');
-    await addColumn(tx, 'shift_entries', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
+    await tx.addColumn('tasks', 'is_planned', 'INTEGER NOT NULL DEFAULT 0');
+    await tx.addColumn('shifts', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
+    await tx.addColumn('shifts', 'planned_tasks_json', 'TEXT');
+    await tx.addColumn('shift_entries', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
   },
   // 3
   async (tx) => {
-    await addColumn(tx, 'shifts', 'started_at_local_minutes', 'INTEGER');
+    await tx.addColumn('shifts', 'started_at_local_minutes', 'INTEGER');
     // The database's own local-time conversion, in the device's time zone at the moment of migrating.
-    await tx.run(
+    await tx.exec(
       `UPDATE shifts
        SET started_at_local_minutes =
          CAST(strftime('%H', started_at, 'localtime') AS INTEGER) * 60 +
@@ -137,84 +162,164 @@ const MIGRATION_STEPS: readonly MigrationStep[] = [
   },
   // 4
   async (tx) => {
-    await addColumn(tx, 'tasks', 'concept_count', 'INTEGER NOT NULL DEFAULT 0');
+    await tx.addColumn('tasks', 'concept_count', 'INTEGER NOT NULL DEFAULT 0');
   },
   // 5
   async (tx) => {
-    await addColumn(tx, 'shift_entries', 'patient_id', 'TEXT');
+    await tx.addColumn('shift_entries', 'patient_id', 'TEXT');
   },
   // 6
   async (tx) => {
-    await tx.exec(`
-      CREATE TABLE IF NOT EXISTS pe_activity_levels (
-        activity_id INTEGER PRIMARY KEY,
-        level INTEGER NOT NULL,
-        extractor_version INTEGER NOT NULL,
-        verified_at TEXT NOT NULL
-      );
-    `);
+    await tx.createTable('pe_activity_levels', [
+      'activity_id INTEGER PRIMARY KEY',
+      'level INTEGER NOT NULL',
+      'extractor_version INTEGER NOT NULL',
+      'verified_at TEXT NOT NULL',
+    ]);
   },
   // 7
   async (tx) => {
-    await addColumn(tx, 'epa_settings', 'closure_earliest_date', 'TEXT');
+    await tx.addColumn('epa_settings', 'closure_earliest_date', 'TEXT');
   },
   // 8
   async (tx) => {
-    await tx.exec(`
-      CREATE TABLE IF NOT EXISTS showcase_backup (
-        kind TEXT NOT NULL,
-        key TEXT NOT NULL,
-        payload_json TEXT NOT NULL,
-        PRIMARY KEY (kind, key)
-      );
-    `);
+    await tx.createTable(
+      'showcase_backup',
+      ['kind TEXT NOT NULL', 'key TEXT NOT NULL', 'payload_json TEXT NOT NULL'],
+      ['PRIMARY KEY (kind, key)'],
+    );
   },
   // 9
   async (tx) => {
-    await addColumn(tx, 'tasks', 'lesson_unlocked_override', 'INTEGER');
+    await tx.addColumn('tasks', 'lesson_unlocked_override', 'INTEGER');
     await backfillLessonOverrides(tx);
   },
   // 10
   async (tx) => {
-    await addColumn(tx, 'epa_settings', 'closure_deadline_date', 'TEXT');
-    await addColumn(tx, 'epa_settings', 'retake_deadline_date', 'TEXT');
+    await tx.addColumn('epa_settings', 'closure_deadline_date', 'TEXT');
+    await tx.addColumn('epa_settings', 'retake_deadline_date', 'TEXT');
   },
   // 11
   async (tx) => {
-    await tx.exec(`
-      CREATE TABLE IF NOT EXISTS lesson_block_overrides (
-        cohort_id TEXT NOT NULL,
-        block_id TEXT NOT NULL,
-        start_date TEXT NOT NULL,
-        PRIMARY KEY (cohort_id, block_id)
-      );
-    `);
+    await tx.createTable(
+      'lesson_block_overrides',
+      ['cohort_id TEXT NOT NULL', 'block_id TEXT NOT NULL', 'start_date TEXT NOT NULL'],
+      ['PRIMARY KEY (cohort_id, block_id)'],
+    );
   },
   // 12: what each sync run read of PE Online's pages, kept with its log row (JSON, null for older runs)
   async (tx) => {
-    await addColumn(tx, 'pe_sync_log', 'coverage_json', 'TEXT');
+    await tx.addColumn('pe_sync_log', 'coverage_json', 'TEXT');
   },
 ];
 
+/** Runs step `version` on its own, in its own transaction together with its version change. */
+async function runStep(db: Database, version: number): Promise<void> {
+  const step = MIGRATION_STEPS[version - 1];
+  await db.transaction(async (tx) => {
+    await step(stepExecutor(tx));
+    // `version` is a whole number of the steps' loop, never outside input.
+    await tx.exec(`PRAGMA user_version = ${version}`);
+  });
+}
+
+/** A step that cannot be written down ahead: it runs on its own, after a fresh look at the file. */
+class UnplannableStep extends Error {}
+
+// Statements that change tables go through `createTable`/`addColumn`, which keep the planned columns.
+const CHANGES_TABLES = /\b(ALTER|DROP)\s+TABLE\b|\bCREATE\s+(\w+\s+)?TABLE\b/i;
+
+/** The statements of step `version` against `schema`, which it updates to the schema after the step. */
+async function planStep(version: number, schema: StoredSchema): Promise<string[]> {
+  const statements: string[] = [];
+  await MIGRATION_STEPS[version - 1]({
+    async exec(sql) {
+      if (CHANGES_TABLES.test(sql)) throw new UnplannableStep();
+      statements.push(sql);
+    },
+    async createTable(table, columns, constraints) {
+      statements.push(createTableSql(table, columns, constraints));
+      // An existing table or view of that name stays as it is (IF NOT EXISTS).
+      if (!schema.columns.has(table))
+        schema.columns.set(table, new Set(columns.map((definition) => definition.trim().split(/\s+/)[0])));
+    },
+    async addColumn(table, column, declaration) {
+      const columns = schema.columns.get(table);
+      // SQLite decides about a table this plan does not know and about a view: the step runs on its own.
+      if (columns === undefined || schema.views.has(table)) throw new UnplannableStep();
+      if (columns.has(column)) return;
+      statements.push(addColumnSql(table, column, declaration));
+      columns.add(column);
+    },
+  });
+  return statements;
+}
+
+/**
+ * The steps after `from` up to `target` that can be written down ahead, as one text in which each step
+ * is a transaction of its own that ends by setting its version; `last` is the last step in it.
+ */
+async function planSteps(from: number, target: number, schema: StoredSchema): Promise<{ sql: string; last: number }> {
+  const parts: string[] = [];
+  let last = from;
+  if (!schema.known) return { sql: '', last };
+  for (let version = from + 1; version <= target; version += 1) {
+    const planned = cloneSchema(schema);
+    let statements: string[];
+    try {
+      statements = await planStep(version, planned);
+    } catch (error) {
+      if (error instanceof UnplannableStep) break;
+      throw error;
+    }
+    Object.assign(schema, planned);
+    // `version` is a whole number of this loop, never outside input.
+    parts.push(['BEGIN IMMEDIATE', ...statements, `PRAGMA user_version = ${version}`, 'COMMIT'].join(';\n') + ';');
+    last = version;
+  }
+  return { sql: parts.join('\n'), last };
+}
+
+const cloneSchema = (schema: StoredSchema): StoredSchema => ({
+  ...schema,
+  columns: new Map([...schema.columns].map(([table, columns]) => [table, new Set(columns)])),
+});
+
 /**
  * Runs the schema steps after the file's version up to `targetVersion`, each in its own transaction
- * together with its version change. A file at or above the target is left alone. `storedVersion` is the
- * file's version when the caller has just read it (each read is a round trip to the web preview's worker).
+ * together with its version change, as few texts as the file allows (see the top of this file). A file
+ * at or above the target is left alone. `stored` is what the caller has just read of the file (each
+ * read is a round trip to the web preview's worker).
  */
 export async function runMigrationSteps(
   db: Database,
   targetVersion: number = SCHEMA_VERSION,
-  storedVersion?: number,
+  stored?: StoredSchema,
 ): Promise<void> {
   const target = Math.min(Math.trunc(targetVersion), SCHEMA_VERSION);
-  const current = Math.max(0, storedVersion ?? (await readSchemaVersion(db)));
-  for (let version = current + 1; version <= target; version += 1) {
-    const step = MIGRATION_STEPS[version - 1];
-    await db.transaction(async (tx) => {
-      await step(tx);
-      // `version` is a whole number of this loop, never outside input.
-      await tx.exec(`PRAGMA user_version = ${version}`);
-    });
+  let schema = stored ?? (await readStoredSchema(db));
+  let version = Math.max(0, schema.version);
+  while (version < target) {
+    const plan = await planSteps(version, target, schema);
+    if (plan.last === version) {
+      await runStep(db, version + 1);
+      version += 1;
+    } else {
+      try {
+        await db.exec(plan.sql);
+        version = plan.last;
+      } catch (error) {
+        // The steps before the failing one have committed. SQLite may have rolled the failing one back
+        // already; otherwise this does. From there the steps run one by one and fail as they always did.
+        await db.exec('ROLLBACK').catch(() => undefined);
+        const reached = await readSchemaVersion(db).catch(() => {
+          throw error;
+        });
+        for (let next = Math.max(0, reached) + 1; next <= target; next += 1) await runStep(db, next);
+        return;
+      }
+    }
+    if (version < target) schema = await readStoredSchema(db);
   }
 }
 
@@ -312,21 +417,23 @@ export interface MigrateOptions {
  * the file had (0 for a new file).
  */
 export async function migrateDb(db: Database, options: MigrateOptions = {}): Promise<number> {
-  const journal = await db.getFirst<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
+  await db.exec('PRAGMA journal_mode = WAL');
+  // One read for the version, the journal SQLite settled on and the tables the steps will change.
+  const stored = await readStoredSchema(db);
   // Where WAL is refused (a file system without shared memory, unless the connection locks the file
   // exclusively), a rollback journal that is truncated rather than deleted after each commit is as safe
   // and cheaper per commit.
-  if (journal !== null && journal.journal_mode !== 'wal' && journal.journal_mode !== 'memory') {
+  if (stored.journalMode !== null && stored.journalMode !== 'wal' && stored.journalMode !== 'memory') {
     await db.exec('PRAGMA journal_mode = TRUNCATE');
   }
-  const storedVersion = await readSchemaVersion(db);
+  const storedVersion = stored.version;
   if (storedVersion > SCHEMA_VERSION) return storedVersion;
   // An existing file that a step will change is copied first; without the copy no step runs.
   const copies = options.copies ?? null;
   const copyVersion = copies !== null && needsMigrationCopy(storedVersion, SCHEMA_VERSION) ? storedVersion : null;
   if (copies !== null && copyVersion !== null) await takeMigrationCopy(db, copyVersion, copies);
   try {
-    await runMigrationSteps(db, SCHEMA_VERSION, storedVersion);
+    await runMigrationSteps(db, SCHEMA_VERSION, stored);
     await db.transaction(async (tx) => {
       await ensureReadIndexes(tx);
       const knownNames = await mergeDuplicateSkills(tx);

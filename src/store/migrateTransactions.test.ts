@@ -1,14 +1,15 @@
 // Every schema step raises the version inside its own transaction: when the version change of step N
 // fails, the file is exactly as it was at step N − 1, so the next open runs step N again from there.
-import { failingOn } from '../../test/support/failingDatabase';
+// The steps a file needs go to SQLite as one text, which SQLite runs statement by statement.
+import { failingStatementsOn } from '../../test/support/failingDatabase';
 import type { Database } from '../platform/database';
 import { openNodeDatabase } from '../platform/database/node';
 import { migrateDb, runMigrationSteps, SCHEMA_VERSION } from './migrate';
 import { readSchemaVersion } from './schemaVersion';
 
-/** Fails the statement that sets the version to `version`, inside a transaction or outside. */
+/** Fails the statement that sets the version to `version`, inside a transaction or outside, alone or in a text. */
 const failingVersionChange = (inner: Database, version: number) =>
-  failingOn(inner, (sql) => new RegExp(`^\\s*PRAGMA\\s+user_version\\s*=\\s*${version}\\s*;?\\s*$`, 'i').test(sql));
+  failingStatementsOn(inner, (sql) => new RegExp(`^PRAGMA\\s+user_version\\s*=\\s*${version}$`, 'i').test(sql));
 
 const schema = (db: Database) =>
   db.getAll("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
