@@ -14,7 +14,13 @@ import type { Page } from 'playwright-core';
 import { DEMO_SCENARIO, type SimActivity, type SimScenario, type Simulator } from '../sim/server';
 import { TASK_SEEDS } from '../src/domain/curriculum';
 import { launchChromium } from '../test/browser';
-import { openFreshPage, pairByPastingQr, startPreview, type Preview } from '../test/support/preview';
+import {
+  openFreshPage,
+  pairByPastingQr,
+  startPreview,
+  waitForDatabaseOpen,
+  type Preview,
+} from '../test/support/preview';
 import { expectedSkills } from '../test/sync/expectedSync';
 import { launchDetachedBrowser } from './detachedBrowser';
 import { formatMs, median, verdict } from './measure';
@@ -126,6 +132,7 @@ async function detachedRun(preview: Preview): Promise<Phases> {
   try {
     const page = await browser.attach();
     await page.goto(`${preview.url}/`);
+    await waitForDatabaseOpen(page);
     await startSync(page, preview);
     await browser.detach();
     await waitUntilQuiet(preview.sim);

@@ -80,15 +80,21 @@ export async function openFreshPage(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${preview.url}${options.path ?? '/'}`);
-  // A first start creates the database's files in the browser's storage while the screens already
-  // draw; a page left before that has finished can leave the next page's opening to fail. So the page
-  // is handed over once its database is open (or the crash screen says why it is not).
+  await waitForDatabaseOpen(page);
+  return { context, page, errors };
+}
+
+/**
+ * Waits until the page's database is open (or the crash screen says why it is not). A first start
+ * creates the database's files in the browser's storage while the screens already draw; a page left
+ * before that has finished can leave the next page's opening to fail.
+ */
+export async function waitForDatabaseOpen(page: Page): Promise<void> {
   await page.waitForFunction(
     () => '__tamberloDatabaseOpen' in globalThis || document.body.innerText.includes('Er ging iets mis'),
     null,
     { timeout: 30_000 },
   );
-  return { context, page, errors };
 }
 
 /** Types `text` into the pairing screen's paste field and submits it; the screen must be open. */
