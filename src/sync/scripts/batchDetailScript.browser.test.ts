@@ -121,6 +121,83 @@ describe('level batch script', () => {
     });
   });
 
+  describe('removing finished frames', () => {
+    /** Records, in the page, each detail frame added to or removed from the document, by activity id. */
+    async function watchFrames(): Promise<() => Promise<string[]>> {
+      await view.page.evaluate(() => {
+        const changes: string[] = [];
+        const idOf = (node: Node) => new URL((node as HTMLIFrameElement).src).searchParams.get('id');
+        new MutationObserver((records) => {
+          for (const record of records) {
+            record.addedNodes.forEach((node) => {
+              if (node.nodeName === 'IFRAME') changes.push(`+${idOf(node)}`);
+            });
+            record.removedNodes.forEach((node) => {
+              if (node.nodeName === 'IFRAME') changes.push(`-${idOf(node)}`);
+            });
+          }
+        }).observe(document, { childList: true, subtree: true });
+        (window as unknown as { frameChanges: string[] }).frameChanges = changes;
+      });
+      return () => view.page.evaluate(() => (window as unknown as { frameChanges: string[] }).frameChanges);
+    }
+    const attachedFrames = () => view.page.evaluate(() => document.querySelectorAll('iframe').length);
+
+    it('removes a finished frame once the next page has started, and leaves none behind, without waiting for a timer', async () => {
+      for (const id of [11, 21, 31]) detailPages[id] = () => fivePointForm(3);
+      const changes = await watchFrames();
+      // The page clock stands still: no poll and no timer runs, the load events read the pages.
+      await view.page.evaluate(
+        buildBatchDetailScript(
+          [
+            { cat: 'A', type: 'VT', ids: [11] },
+            { cat: 'B', type: 'VT', ids: [21] },
+            { cat: 'C', type: 'KPE', ids: [31] },
+          ],
+          PREFIX,
+        ),
+      );
+      const end = await view.waitForMessage(finished, 20000);
+      expect((end.payload as LevelResult[]).map((result) => result.niveau)).toEqual([3, 3, 3]);
+      expect(await attachedFrames()).toBe(0);
+      const seen = await changes();
+      // The warm-up's frame goes right after the pool's first frame has started.
+      expect(seen.slice(0, 3)).toEqual(['+11', '+11', '-11']);
+      // Every frame comes and goes once. Two are there at a time; a third only from the start of the next
+      // page until the finished one is removed, right after.
+      expect(seen.filter((change) => change.startsWith('+'))).toHaveLength(4);
+      expect(seen.filter((change) => change.startsWith('-'))).toHaveLength(4);
+      let attached = 0;
+      seen.forEach((change, i) => {
+        attached += change.startsWith('+') ? 1 : -1;
+        expect(attached).toBeLessThanOrEqual(3);
+        if (attached === 3) expect(seen[i + 1]).toMatch(/^-/);
+      });
+    });
+
+    it('removes a finished frame in the next task when no page follows it, while another still loads', async () => {
+      detailPages[41] = () => fivePointForm(2);
+      detailPages[51] = () => 'never';
+      await view.page.evaluate(
+        buildBatchDetailScript(
+          [
+            { cat: 'A', type: 'VT', ids: [51] },
+            { cat: 'B', type: 'VT', ids: [41] },
+          ],
+          PREFIX,
+        ),
+      );
+      // The warm-up of A hangs for its 15 s; then A hangs again while B is read at once.
+      await view.advance(15_500);
+      await view.waitForMessage((m) => m.type === 'debug' && String(m.payload).startsWith('Batch: B'), 10000);
+      await view.advance(250);
+      expect(await attachedFrames()).toBe(1);
+      const end = await view.advanceUntil(finished, 60000);
+      expect((end.payload as LevelResult[]).map((result) => result.niveau)).toEqual([null, 2]);
+      expect(await attachedFrames()).toBe(0);
+    });
+  });
+
   it('reloads an empty document once, then calls it the wrong document without trying an older activity', async () => {
     detailPages[101] = () => html('', '');
     detailPages[102] = () => fivePointForm(4);

@@ -57,6 +57,20 @@ const BATCH_BODY = String.raw`
     }
   }
 
+  // A finished frame is removed once the next page's frame has started loading (or in the next task when
+  // no page follows): removed inside its own load event, it would hold back the start of the next page.
+  var retiredFrames = [];
+  function removeRetiredFrames() {
+    while (retiredFrames.length > 0) {
+      var retired = retiredFrames.pop();
+      if (retired.parentNode) retired.parentNode.removeChild(retired);
+    }
+  }
+  function retireFrame(frame) {
+    retiredFrames.push(frame);
+    setTimeout(removeRetiredFrames, 0);
+  }
+
   function loadInIframe(url, size) {
     return new Promise(function (resolve) {
       var started = Date.now();
@@ -75,7 +89,7 @@ const BATCH_BODY = String.raw`
         if (finished) return;
         finished = true;
         if (timer !== null) clearTimeout(timer);
-        if (frame.parentNode) frame.parentNode.removeChild(frame);
+        retireFrame(frame);
         resolve(result);
       }
       function poll() {
@@ -149,6 +163,7 @@ const BATCH_BODY = String.raw`
       };
       frame.src = url;
       (document.body || document.documentElement).appendChild(frame);
+      removeRetiredFrames();
       timer = setTimeout(poll, DETAIL_POLL_MS);
     });
   }
@@ -207,11 +222,13 @@ const BATCH_BODY = String.raw`
       var left = retry.filter(function (index) { return results[index].niveau === null; }).length;
       zorvelPost('debug', 'Tweede ronde klaar · nog zonder niveau: ' + left);
     }
+    removeRetiredFrames();
     zorvelPost('debug', 'Batch detail klaar in ' + elapsedSeconds(started) + 's · ' + results.length + ' resultaten');
     zorvelPost('detail-batch', results);
   }
 
   run().catch(function (error) {
+    removeRetiredFrames();
     zorvelPost('error', 'Batch fout: ' + zorvelErrorText(error));
   });
 `;
