@@ -91,6 +91,8 @@ describe('TasksOverviewScreen', () => {
     const row = rowOf('Aan- en uitdoen steunkousen');
     expect(StyleSheet.flatten(row.props.style).borderColor).toBe(lightPalette.success);
     expect(within(row).getByRole('switch', { name: 'Les gehad voor Aan- en uitdoen steunkousen' })).toBeTruthy();
+    // A row below the first screen, drawn in the background render.
+    await waitFor(() => expect(rowOf('Anamnese afnemen')).toBeTruthy(), { timeout: 10_000 });
     expect(StyleSheet.flatten(rowOf('Anamnese afnemen').props.style).borderColor).toBe(lightPalette.line);
   });
 

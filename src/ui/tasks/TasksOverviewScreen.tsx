@@ -35,9 +35,11 @@ function epaGroups(snapshot: Snapshot): EpaGroup[] {
   }));
 }
 
-// The rows that fill a phone's screen below the heading and the progress card, with room to spare; the
-// first render of the overview draws only these, and the rest follow at once in a background render.
-const FIRST_RENDER_ROWS = 12;
+// The rows that fill a phone's screen below the heading and the progress card, with room to spare (a
+// 390 × 844 screen shows the first one or two, a tall phone three); the first render of the overview
+// draws only these, and the rest follow at once in a background render. Each row more in the first
+// render is time before the list appears (test/preview/firstScreen.test.ts checks that they fill it).
+const FIRST_RENDER_ROWS = 6;
 
 export function TasksOverviewScreen() {
   const { palette } = useTheme();
