@@ -179,3 +179,74 @@ it("shows the storage's own error when another tab holds the database, as the ap
     await context.close();
   }
 });
+
+// A page left during its first start can hold the storage's file handles a moment after the next page
+// started: that page's engine starts again in a new worker until they are free, and the app opens.
+it('opens the database once the page before has let go of the storage its engine could not take at first', async () => {
+  const context = await newContext();
+  try {
+    const errors: string[] = [];
+    const before = await context.newPage();
+    expect((await openApp(before, errors)).opened).toBe(true);
+    const next = await context.newPage();
+    const opening = openApp(next, errors);
+    await next.waitForFunction(
+      (id) =>
+        (globalThis as unknown as { __workerLog?: WorkerLog }).__workerLog?.answered.some(
+          (answer) => answer.id === id && answer.error !== null,
+        ) === true,
+      WARM_UP_ID,
+      { timeout: 30_000 },
+    );
+    await before.close();
+    const { opened, log, text } = await opening;
+    expect([opened, errors, text]).toEqual([true, [], expect.not.stringContaining(CRASH_TITLE)]);
+    // The failed worker ended, a new one started its engine, and the app's open reached that one.
+    expect(log.created.length).toBeGreaterThan(1);
+    const warmUps = log.answered.filter((answer) => answer.id === WARM_UP_ID);
+    expect(warmUps[0].error).toContain('NoModificationAllowedError');
+    expect(warmUps.at(-1)).toMatchObject({ worker: log.created.length - 1, error: null });
+    expect(log.answered.find((answer) => answer.id === 0)).toMatchObject({
+      worker: log.created.length - 1,
+      error: null,
+    });
+  } finally {
+    await context.close();
+  }
+});
+
+// The storage a page leaves when it is left while its engine makes the pool of files for SQLite's: the
+// pool's folder with `made` of its files (empty, as each is when first made).
+const HALF_MADE_POOL = `(async (made) => {
+  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite', { create: true });
+  for (let i = 0; i < made; i++) await pool.getFileHandle('made' + i, { create: true });
+})`;
+
+it.each([1, 2])('creates the database in a pool of files a page left half-made (%i of 6)', async (made) => {
+  const context = await newContext();
+  try {
+    // A page of the origin without the app, so that no engine starts.
+    const bare = await context.newPage();
+    await bare.route(`${preview.url}/bare`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>leeg</p>' }),
+    );
+    await bare.goto(`${preview.url}/bare`);
+    await bare.evaluate(`${HALF_MADE_POOL}(${made})`);
+    await bare.close();
+    const errors: string[] = [];
+    const page = await context.newPage();
+    const { opened, text } = await openApp(page, errors);
+    expect([opened, errors, text]).toEqual([true, [], expect.not.stringContaining(CRASH_TITLE)]);
+    const report = await page.evaluate(
+      () => (globalThis as { __tamberloDatabaseOpen?: unknown }).__tamberloDatabaseOpen,
+    );
+    expect(report).toMatchObject({ versionBefore: 0, journalMode: 'wal' });
+    // The restore check's scratch file beside the database and its log needs free files too.
+    const pool = await page.evaluate(
+      `(async () => { let n = 0; for await (const _ of (await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite')).keys()) n++; return n; })()`,
+    );
+    expect(pool).toBeGreaterThanOrEqual(6);
+  } finally {
+    await context.close();
+  }
+});
