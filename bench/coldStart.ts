@@ -2,6 +2,7 @@
 // on a first start), straight onto the task overview of a paired device, timed from the start of the
 // navigation to the first skill row on screen; and the same start again with the database in place.
 //   npm run export:web && TZ=Europe/Amsterdam node scripts/runTs.js bench/coldStart.ts (npm run bench does both)
+//   EXPORT_DIR=<folder> times another export (two builds compared by turns on a busy machine).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,7 +12,7 @@ import { startWebServer } from '../scripts/serveWeb';
 import { launchChromium } from '../test/browser';
 import { formatMs, median, report, verdict } from './measure';
 
-const EXPORT_DIR = join(__dirname, '..', 'dist', 'web');
+const EXPORT_DIR = process.env.EXPORT_DIR ?? join(__dirname, '..', 'dist', 'web');
 const RUNS = 7;
 const TARGET_MS = 600;
 

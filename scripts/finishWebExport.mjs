@@ -3,6 +3,10 @@
 // - The start bundle becomes START_PARTS scripts, cut between module definitions. Chromium compiles each
 //   script on a thread of its own while the page loads; one 1.8 MB script kept the page waiting about
 //   80 ms for its compile. The parts run in order (`defer`), as the one script did.
+// - Each part begins with V8's compile hint `//# allFunctionsCalledOnLoad`. Nearly every module of the
+//   start bundle runs before the first screen is drawn, and a function the browser compiles lazily is
+//   compiled on the main thread when first called: about 60 ms of the first render went to compiling
+//   module bodies there. With the hint the parts are compiled whole on those threads while they load.
 // - index.html's first script starts the database worker before the app's code has loaded; the worker's
 //   file name carries a hash of its content, so its path is written in here.
 // Usage: node scripts/finishWebExport.mjs [exportDir] [--quiet]
@@ -10,7 +14,9 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
-export const START_PARTS = 4;
+export const START_PARTS = 8;
+/** V8's magic comment, on a script's first line: compile all of its functions at once, not on first call. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const SCRIPT_DIR = '/_expo/static/js/web/';
 const START_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.js" defer><\/script>/g;
@@ -71,7 +77,7 @@ function splitStartBundle(dir, html) {
   if (existsSync(join(dir, `${base}.js.map`))) return { html, parts: 1 };
   const names = splitBundle(source, START_PARTS).map((piece, index) => {
     const name = `${base}-${index + 1}.js`;
-    writeFileSync(join(dir, name), piece);
+    writeFileSync(join(dir, name), `${COMPILE_HINT}\n${piece}`);
     return name;
   });
   rmSync(join(dir, `${base}.js`));

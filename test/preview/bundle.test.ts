@@ -50,6 +50,16 @@ it("paints the first colour scheme's background before the app draws, light or d
   expect(dark).toContain(`background-color: ${PALETTE_PRESETS[0].dark.bg};`);
 });
 
+// Without the hint on its first line a script's functions are compiled on the main thread, one by one
+// as they are first called, while the first screen is built.
+it('has the browser compile every script the page loads at start whole, while it loads', () => {
+  const html = readFileSync(join(EXPORT_DIR, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script src="(\/[^"]+)"/g)].map((match) => match[1]);
+  expect(atStart.length).toBeGreaterThan(1);
+  const firstLines = atStart.map((script) => readFileSync(join(EXPORT_DIR, script), 'utf8').split('\n', 1)[0]);
+  expect(firstLines).toEqual(atStart.map(() => '//# allFunctionsCalledOnLoad'));
+});
+
 // The page starts the database worker before the app's code has loaded; the path it names is written
 // in after the export (scripts/finishWebExport.mjs) and must be the worker the app itself would make.
 it('names in the page the database worker of this export, the one the start scripts make', () => {
