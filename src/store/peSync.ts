@@ -329,7 +329,8 @@ export async function loadStoredSyncProgress(db: SqlExecutor): Promise<StoredPro
   );
   return {
     skills: rows.map((stored) => {
-      const row = { ...stored, ...backedUpProgress(stored.backup_json) };
+      // Only a skill the showcase has swapped out keeps its progress in a backup.
+      const row = stored.backup_json === null ? stored : { ...stored, ...backedUpProgress(stored.backup_json) };
       return {
         name: row.name,
         completedCount: Number(row.completed_count),
