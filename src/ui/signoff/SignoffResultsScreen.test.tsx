@@ -208,6 +208,15 @@ describe('many pages', () => {
   });
 });
 
+describe("a sync's dozens of pages", () => {
+  it('draws them a few at a time after the first, until every one is there', async () => {
+    const names = Array.from({ length: 20 }, (_, at) => `EPA-BBL-01-VT- Vaardigheid ${at + 1}`);
+    await openScreen(names.map((taskName) => makeSignoff({ taskName })));
+    expect(screen.queryAllByTestId('signoff-page-pending')).toHaveLength(0);
+    expect(names.filter((taskName) => screen.queryByTestId(`signoff-page-task:${taskName}`) === null)).toEqual([]);
+  });
+});
+
 describe('closing', () => {
   it.each([
     ['the cross', 'Aftekeningen sluiten'],

@@ -26,6 +26,11 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** Pages on each side of the current one drawn with the screen's first frame; the others follow. */
 const PAGES_DRAWN_FIRST = 0;
+/**
+ * Pages drawn by each transition after the first frame. All at once, the 45 others of a sync with many
+ * sign-offs were one commit and one layout of 60 ms and more, a stall in the medal's animation.
+ */
+const PAGES_PER_BATCH = 6;
 
 export interface SignoffResultsScreenProps {
   /** The app's router unless given. */
@@ -107,13 +112,14 @@ function ResultPages({ pages, summary, onClose, reduceMotion }: ResultPagesProps
   const [enlarged, setEnlarged] = useState<EpaId | null>(null);
   const pager = useRef<ScrollView>(null);
   // A sync can bring dozens of pages, and an EPA page with its medal takes a while to draw. The screen
-  // appears with the current page; the others are drawn right after as a transition, which gives way to
-  // anything the student does (a swipe draws the page it lands on at once).
-  const [allDrawn, setAllDrawn] = useState(pages.length <= 1 + 2 * PAGES_DRAWN_FIRST);
+  // appears with the current page (the first); the others follow from the front, a few at a time, each
+  // batch a transition that gives way to anything the student does (a swipe draws the page it lands on
+  // at once).
+  const [drawnUpTo, setDrawnUpTo] = useState(PAGES_DRAWN_FIRST);
   useEffect(() => {
-    if (!allDrawn) startTransition(() => setAllDrawn(true));
-  }, [allDrawn]);
-  const drawn = (at: number) => allDrawn || Math.abs(at - index) <= PAGES_DRAWN_FIRST;
+    if (drawnUpTo < pages.length - 1) startTransition(() => setDrawnUpTo(drawnUpTo + PAGES_PER_BATCH));
+  }, [drawnUpTo, pages.length]);
+  const drawn = (at: number) => at <= drawnUpTo || Math.abs(at - index) <= PAGES_DRAWN_FIRST;
 
   const current = pages[Math.min(index, pages.length - 1)];
   const onEpaPage = current.kind === 'epa';
